@@ -1,0 +1,29 @@
+/**
+ * Two kinds of Jest tests:
+ * - `*.test.ts`: plain TypeScript (controllers, protocol, stand-ins, integration over real HTTP)
+ *   in Node, with Node's own fetch;
+ * - `*.test.tsx`: components and pages under the React Native preset.
+ */
+const babel = ['babel-jest', { presets: ['babel-preset-expo'] }];
+const esmPackages = '@noble|jail-monkey|node-forge|fast-png|iobuffer|fflate|pako';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/standins/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': babel },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmPackages}|react-native-.*))`,
+      ],
+    },
+  ],
+};

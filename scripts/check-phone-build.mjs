@@ -1,0 +1,34 @@
+// The phone bundle must build (a web-only import in phone code breaks it here) and the config
+// plugins and permission texts of app.json must apply to a native project.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
+const work = mkdtempSync(join(tmpdir(), 'kelvora-phone-'));
+let ok = true;
+try {
+  const bundle = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'dist-android'), '--clear'], {
+    stdio: 'inherit',
+    env,
+  });
+  ok = bundle.status === 0;
+  if (ok) {
+    const copy = join(work, 'project');
+    cpSync('.', copy, {
+      recursive: true,
+      filter: (source) => !/(^|\/)(node_modules|\.git|dist[^/]*|\.expo|android|ios)$/.test(source),
+    });
+    symlinkSync(join(process.cwd(), 'node_modules'), join(copy, 'node_modules'));
+    const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      stdio: 'inherit',
+      env,
+      cwd: copy,
+    });
+    ok = prebuild.status === 0;
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,55 @@
+/**
+ * What the pages and controllers need of the server-access components. The repositories of
+ * this folder implement these; tests hand the pages fakes that do.
+ */
+import type { Status, User, VerificationResponse } from './records';
+
+export interface UserRepositoryApi {
+  logIn(ppoNumber: string, password: string): Promise<User>;
+  /** Ends the session the phone still holds; never yields a user. */
+  endSession(): Promise<void>;
+  /** Resolves with 1 when the server accepted the logout. */
+  logOut(): Promise<1>;
+}
+
+export interface RegistrationStatusReply {
+  readonly httpStatus: number;
+  readonly status: string | undefined;
+  readonly msg: string | undefined;
+  /** Base64Text of the date of birth in dd-mm-yyyy form. */
+  readonly dob: string | undefined;
+  /** PasswordDigest of the bank account number. */
+  readonly bank_account_no: string | undefined;
+}
+
+export interface CreatePensionerReply {
+  readonly httpStatus: number;
+  readonly msg: string | undefined;
+}
+
+export interface RegistrationServiceApi {
+  getRegistrationStatus(ppoNumber: string): Promise<RegistrationStatusReply>;
+  createPensioner(ppoNumber: string, password: string): Promise<CreatePensionerReply>;
+}
+
+export interface PasswordRepositoryApi {
+  /** The reply's "change_status"; undefined when it is missing or null. */
+  changePassword(oldPassword: string, newPassword: string): Promise<boolean | undefined>;
+}
+
+export interface VerificationRepositoryApi {
+  verifyPhotos(photo1: string, photo2: string): Promise<VerificationResponse>;
+  submitLifeCertificate(nonEmployment: string, nonMarriage: string, replyCode: string): Promise<VerificationResponse>;
+}
+
+export interface StatusRepositoryApi {
+  fetchStatus(): Promise<Status>;
+}
+
+/** Pages create their own repositories for as long as they are open. */
+export interface RepositoryFactory {
+  registrationService(): RegistrationServiceApi;
+  passwordRepository(): PasswordRepositoryApi;
+  verificationRepository(): VerificationRepositoryApi;
+  statusRepository(): StatusRepositoryApi;
+}

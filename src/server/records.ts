@@ -1,0 +1,73 @@
+/** The records that the pension server's replies become, and the error that carries its refusals. */
+
+export class User {
+  constructor(
+    readonly name: string,
+    /** The PPO number. */
+    readonly userName: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return 'User {name: ' + this.name + ', userName: ' + this.userName + '}';
+  }
+}
+
+export class VerificationResponse {
+  constructor(
+    /** The server's message ("msg"); undefined when the reply had none. */
+    readonly verResponse: string | undefined,
+    readonly self_ver_code: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return 'VerificationResponse { verResponse: ' + this.verResponse + ',self_ver_code: ' + this.self_ver_code + ',}';
+  }
+}
+
+export class Status {
+  constructor(
+    readonly verStatus: string,
+    readonly verDate: string,
+    readonly verTime: string,
+    readonly verPlace: string,
+    readonly verNec: string,
+    /** The non-marriage declaration: the reply member "ver_nmc". */
+    readonly verType: string,
+    readonly isValid: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return (
+      'Status { verStatus: ' + this.verStatus +
+      ', verDate: ' + this.verDate +
+      ', verTime: ' + this.verTime +
+      ', verPlace: ' + this.verPlace +
+      ', verNec: ' + this.verNec +
+      ',verType: ' + this.verType +
+      ',isValid: ' + this.isValid +
+      ' }'
+    );
+  }
+}
+
+/** A refusal by the server (or one of the few local refusals); `message` is meant for the pensioner. */
+export class ServerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServerError';
+  }
+}
+
+/** A reply that is not what the protocol promises: a member missing or of the wrong type. */
+export class ReplyDecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyDecodingError';
+  }
+}
