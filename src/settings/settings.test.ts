@@ -1,0 +1,62 @@
+import { DEVELOPMENT_DEFAULTS, loadSettings, SettingsError } from './settings';
+
+describe('loadSettings', () => {
+  it('falls back to the stand-ins in a development build', () => {
+    expect(loadSettings({})).toEqual(DEVELOPMENT_DEFAULTS);
+    expect(loadSettings({ EXPO_PUBLIC_SERVER_BASE_URL: '' }).serverBaseUrl).toBe(DEVELOPMENT_DEFAULTS.serverBaseUrl);
+  });
+
+  it('takes the supplied values', () => {
+    const settings = loadSettings({
+      EXPO_PUBLIC_SERVER_BASE_URL: 'https://pension.example.org',
+      EXPO_PUBLIC_SEPARATOR_LETTERS: 'zyxwvu',
+      EXPO_PUBLIC_TECHNICAL_SUPPORT_PHONES: '1/ 2',
+    });
+    expect(settings.serverBaseUrl).toBe('https://pension.example.org');
+    expect(settings.separatorLetters).toBe('zyxwvu');
+    expect(settings.technicalSupportPhones).toBe('1/ 2');
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_SERVER_BASE_URL', 'https://pension.example.org/'],
+    ['EXPO_PUBLIC_SERVER_BASE_URL', 'pension.example.org'],
+    ['EXPO_PUBLIC_SERVER_BASE_URL', 'ftp://pension.example.org'],
+    ['EXPO_PUBLIC_SERVER_BASE_URL', 'https://pension.example.org/api'],
+    ['EXPO_PUBLIC_ASSISTANT_SERVICE_URL', 'https://chat.example.org/'],
+    ['EXPO_PUBLIC_SEPARATOR_LETTERS', 'ghijk'],
+    ['EXPO_PUBLIC_SEPARATOR_LETTERS', 'ghijkk'],
+    ['EXPO_PUBLIC_SEPARATOR_LETTERS', 'abghij'],
+    ['EXPO_PUBLIC_SEPARATOR_LETTERS', 'GHIJKL'],
+    ['EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN', 'a2Vsdm9yYTE'],
+    ['EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN', 'a2Vsdm9yYTEx'],
+    ['EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN', 'a2Vsdm9y*TE='],
+  ])('stops with a message naming %s for %p', (variable, value) => {
+    expect(() => loadSettings({ [variable]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ [variable]: value })).toThrow(new RegExp(variable));
+  });
+
+  it('makes a release build refuse defaults and plain http', () => {
+    const complete = Object.fromEntries(
+      Object.entries({
+        EXPO_PUBLIC_SERVER_BASE_URL: 'https://pension.example.org',
+        EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN: 'a2Vsdm9yYTE=',
+        EXPO_PUBLIC_SEPARATOR_LETTERS: 'ghijkl',
+        EXPO_PUBLIC_TREASURY_EMAIL: 'e',
+        EXPO_PUBLIC_TREASURY_PHONE: 'p',
+        EXPO_PUBLIC_ASSISTANT_SERVICE_URL: 'https://chat.example.org',
+        EXPO_PUBLIC_ASSISTANT_AUTH_SCOPE: 's',
+        EXPO_PUBLIC_ASSISTANT_CREDENTIALS_PATH: 'assets/credentials.json',
+        EXPO_PUBLIC_HELP_DESK_PHONE: 'p',
+        EXPO_PUBLIC_HELP_DESK_EMAIL: 'e',
+        EXPO_PUBLIC_TECHNICAL_SUPPORT_PHONES: 'p',
+      }),
+    );
+    expect(loadSettings({ ...complete, EXPO_PUBLIC_RELEASE_BUILD: 'true' }).serverBaseUrl).toBe('https://pension.example.org');
+    expect(() => loadSettings({ ...complete, EXPO_PUBLIC_RELEASE_BUILD: 'true', EXPO_PUBLIC_TREASURY_PHONE: '' })).toThrow(
+      /EXPO_PUBLIC_TREASURY_PHONE/,
+    );
+    expect(() =>
+      loadSettings({ ...complete, EXPO_PUBLIC_RELEASE_BUILD: 'true', EXPO_PUBLIC_SERVER_BASE_URL: 'http://pension.example.org' }),
+    ).toThrow(/EXPO_PUBLIC_SERVER_BASE_URL.*https/);
+  });
+});
