@@ -1,0 +1,198 @@
+/**
+ * The assistant's remote services on one local HTTP server (127.0.0.1 only): the OAuth 2.0
+ * token endpoint (POST /token) and the conversational service's detectIntent
+ * (POST /v2/projects/{project}/agent/sessions/{session}:detectIntent), with the service's
+ * refusals: 401 without a valid bearer token, 403 for another project, 400 for a body it cannot read.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { detectIntentReply } from './intents';
+import { QueryBodyError, readTextQuery } from './queryBody';
+import { DEV_CLIENT_EMAIL, DEV_PROJECT_ID, tokenUrlFor } from './serviceAccountDocument';
+import { TokenEndpoint } from './tokenEndpoint';
+
+export interface AssistantStandinOptions {
+  /** 0 or absent: a free port. */
+  readonly port?: number;
+  /** The public half of the service account's key, in PEM. */
+  readonly publicKeyPem: string;
+  /** The scope a token request must ask for. */
+  readonly scope: string;
+  readonly tokenLifetimeSeconds?: number;
+  /** The service account allowed to obtain tokens. */
+  readonly clientEmail?: string;
+  /** The project that hosts the agent. */
+  readonly projectId?: string;
+}
+
+/** A question as the service understood it. */
+export interface ReceivedQuery {
+  readonly projectId: string;
+  readonly sessionId: string;
+  readonly text: string;
+  readonly languageCode: string;
+}
+
+export interface AssistantStandin {
+  readonly baseUrl: string;
+  readonly tokenUrl: string;
+  /** The questions answered so far, oldest first. */
+  readonly receivedQueries: readonly ReceivedQuery[];
+  close(): Promise<void>;
+  /** Every token issued so far expires now; later requests with them are refused. */
+  expireTokens(): void;
+}
+
+const MAX_BODY_BYTES = 64 * 1024;
+/** The service refuses longer questions. */
+const MAX_QUERY_CHARACTERS = 256;
+const DETECT_INTENT_PATH = /^\/v2\/projects\/([^/]+)\/agent\/sessions\/([^/:]+):detectIntent$/;
+
+class HttpRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export async function startAssistantStandin(options: AssistantStandinOptions): Promise<AssistantStandin> {
+  const projectId = options.projectId ?? DEV_PROJECT_ID;
+  const receivedQueries: ReceivedQuery[] = [];
+  // The token URL depends on the port, which is known once the server listens.
+  let tokens: TokenEndpoint | undefined;
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (!response.headersSent) sendServiceError(response, 500, 'INTERNAL', 'Internal error.');
+      else response.destroy(error instanceof Error ? error : undefined);
+    });
+  });
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const endpoint = tokens!;
+    // The web build calls both endpoints from its own origin, as it calls the real services.
+    response.setHeader('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'access-control-allow-methods': 'POST',
+        'access-control-allow-headers': 'authorization, content-type',
+        'access-control-max-age': '3600',
+      });
+      response.end();
+      return;
+    }
+    if (path === '/token') {
+      if (request.method !== 'POST') return sendJson(response, 405, { error: 'invalid_request', error_description: 'Only POST is allowed.' }, { allow: 'POST' });
+      const body = await readBody(request);
+      if (body === undefined) return sendJson(response, 413, { error: 'invalid_request', error_description: 'The request is too large.' });
+      const reply = endpoint.handle(request.headers['content-type'], body);
+      return sendJson(response, reply.status, reply.body, { 'cache-control': 'no-store', pragma: 'no-cache' });
+    }
+    const match = DETECT_INTENT_PATH.exec(path);
+    if (match === null) return sendServiceError(response, 404, 'NOT_FOUND', `The requested URL ${path} was not found on this server.`);
+    if (request.method !== 'POST') return sendServiceError(response, 405, 'METHOD_NOT_ALLOWED', 'Only POST is allowed.');
+    try {
+      const [requestedProject, sessionId] = [decodePathPart(match[1]), decodePathPart(match[2])];
+      const token = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+      if (token === undefined) {
+        throw new HttpRefusal(401, 'UNAUTHENTICATED', 'Request is missing required authentication credential. Expected OAuth 2 access token.');
+      }
+      if (!endpoint.isValid(token)) {
+        throw new HttpRefusal(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials. Expected OAuth 2 access token.');
+      }
+      if (requestedProject !== projectId) {
+        throw new HttpRefusal(403, 'PERMISSION_DENIED', `IAM permission 'dialogflow.sessions.detectIntent' on 'projects/${requestedProject}/agent' denied.`);
+      }
+      const body = await readBody(request);
+      if (body === undefined) throw new HttpRefusal(413, 'INVALID_ARGUMENT', 'The request is too large.');
+      const query = readQuery(body);
+      receivedQueries.push({ projectId: requestedProject, sessionId, ...query });
+      sendJson(response, 200, detectIntentReply(projectId, query.text, query.languageCode));
+    } catch (error) {
+      if (!(error instanceof HttpRefusal)) throw error;
+      sendServiceError(response, error.status, error.statusText, error.message);
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const tokenUrl = tokenUrlFor(baseUrl);
+  tokens = new TokenEndpoint({
+    publicKeyPem: options.publicKeyPem,
+    clientEmail: options.clientEmail ?? DEV_CLIENT_EMAIL,
+    scope: options.scope,
+    tokenUrl,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
+  });
+
+  return {
+    baseUrl,
+    tokenUrl,
+    receivedQueries,
+    expireTokens: () => tokens!.expireAll(),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function readQuery(body: string): { text: string; languageCode: string } {
+  let query;
+  try {
+    query = readTextQuery(body);
+  } catch (error) {
+    if (error instanceof QueryBodyError) throw new HttpRefusal(400, 'INVALID_ARGUMENT', error.message);
+    throw error;
+  }
+  if (query.text === '') throw new HttpRefusal(400, 'INVALID_ARGUMENT', 'Input text not set.');
+  if (query.text.length > MAX_QUERY_CHARACTERS) {
+    throw new HttpRefusal(400, 'INVALID_ARGUMENT', `Input text exceeds ${MAX_QUERY_CHARACTERS} characters.`);
+  }
+  if (!/^en(-[A-Za-z]{2})?$/.test(query.languageCode)) {
+    throw new HttpRefusal(400, 'INVALID_ARGUMENT', `The agent does not support the language code '${query.languageCode}'.`);
+  }
+  return query;
+}
+
+function decodePathPart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new HttpRefusal(404, 'NOT_FOUND', 'The requested URL was not found on this server.');
+  }
+}
+
+/** The body as UTF-8 text; undefined when it is larger than the service takes. */
+async function readBody(request: IncomingMessage): Promise<string | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) return undefined;
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function sendServiceError(response: ServerResponse, status: number, statusText: string, message: string): void {
+  sendJson(response, status, { error: { code: status, message, status: statusText } });
+}
+
+function sendJson(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, { 'content-type': 'application/json; charset=UTF-8', 'content-length': Buffer.byteLength(text), ...headers });
+  response.end(text);
+}
