@@ -1,0 +1,62 @@
+import type { LocationGeocodedAddress, LocationPermissionResponse } from 'expo-location';
+import { PhoneLocationService, type LocationModule } from './locationAdapter';
+
+jest.mock('expo-location', () => ({}));
+
+/** Answers as expo-location would on a phone, as each test sets it up. */
+function expoLocation(overrides: Partial<LocationModule>): LocationModule {
+  return {
+    hasServicesEnabledAsync: async () => true,
+    enableNetworkProviderAsync: async () => undefined,
+    requestForegroundPermissionsAsync: async () => permission('granted'),
+    getCurrentPositionAsync: async () => ({
+      coords: { latitude: 26.14, longitude: 91.79, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: 0,
+    }),
+    reverseGeocodeAsync: async () => [],
+    ...overrides,
+  };
+}
+
+function permission(status: string, details: Partial<LocationPermissionResponse> = {}): LocationPermissionResponse {
+  return { status, granted: status === 'granted', canAskAgain: true, expires: 'never', ...details } as LocationPermissionResponse;
+}
+
+describe('PhoneLocationService', () => {
+  it.each([
+    ['granted with precise location', permission('granted', { android: { accuracy: 'fine' } }), 'granted'],
+    ['granted on iOS with full accuracy', permission('granted', { ios: { scope: 'whenInUse', accuracy: 'full' } }), 'granted'],
+    ['granted with approximate location only', permission('granted', { android: { accuracy: 'coarse' } }), 'limited'],
+    ['granted on iOS with reduced accuracy', permission('granted', { ios: { scope: 'whenInUse', accuracy: 'reduced' } }), 'limited'],
+    ['denied', permission('denied', { canAskAgain: false }), 'denied'],
+    ['not decided', permission('undetermined'), 'denied'],
+  ])('reports a permission %s as %s', async (_case, response, expected) => {
+    const service = new PhoneLocationService(expoLocation({ requestForegroundPermissionsAsync: async () => response }));
+    await expect(service.requestPermission()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['accepts the dialog', async () => undefined, true, true],
+    ['declines the dialog', async () => Promise.reject(new Error('Location request has been rejected')), true, false],
+    ['accepts, yet the service stays off', async () => undefined, false, false],
+  ])('answers the request to turn location on when the pensioner %s', async (_case, enable, enabledAfter, expected) => {
+    const service = new PhoneLocationService(
+      expoLocation({ enableNetworkProviderAsync: enable, hasServicesEnabledAsync: async () => enabledAfter }),
+    );
+    await expect(service.requestServiceEnabled()).resolves.toBe(expected);
+  });
+
+  it('reads the position and reports the locality the library calls "city"', async () => {
+    const address = { city: 'Dispur', name: 'Secretariat Road', district: 'Kamrup' } as LocationGeocodedAddress;
+    const reverse = jest.fn(async () => [address, { ...address, city: null }]);
+    const service = new PhoneLocationService(expoLocation({ reverseGeocodeAsync: reverse }));
+
+    const position = await service.currentPosition();
+    expect(position).toEqual({ latitude: 26.14, longitude: 91.79 });
+    await expect(service.reverseGeocode(position)).resolves.toEqual([
+      { locality: 'Dispur', name: 'Secretariat Road' },
+      { locality: null, name: 'Secretariat Road' },
+    ]);
+    expect(reverse).toHaveBeenCalledWith({ latitude: 26.14, longitude: 91.79 });
+  });
+});

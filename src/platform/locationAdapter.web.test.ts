@@ -1,0 +1,42 @@
+import { WebLocationService, type BrowserGeolocation } from './locationAdapter.web';
+
+/** The browser's Geolocation API, answering every request with the same outcome. */
+function geolocation(outcome: { coords: { latitude: number; longitude: number } } | { code: number; message: string }): BrowserGeolocation {
+  return {
+    getCurrentPosition(success, failure) {
+      if ('coords' in outcome) success(outcome as GeolocationPosition);
+      else failure?.(outcome as GeolocationPositionError);
+    },
+  };
+}
+
+describe('WebLocationService', () => {
+  it('grants the permission when the browser gives a position, and reads it', async () => {
+    const service = new WebLocationService(geolocation({ coords: { latitude: 26.14, longitude: 91.79 } }));
+    await expect(service.isServiceEnabled()).resolves.toBe(true);
+    await expect(service.requestPermission()).resolves.toBe('granted');
+    await expect(service.currentPosition()).resolves.toEqual({ latitude: 26.14, longitude: 91.79 });
+  });
+
+  it.each([
+    [1, 'denied'],
+    [2, 'granted'],
+    [3, 'granted'],
+  ])('reports the permission as %s after error code %i, leaving a failed fix to the position read', async (code, expected) => {
+    const service = new WebLocationService(geolocation({ code, message: 'failed' }));
+    await expect(service.requestPermission()).resolves.toBe(expected);
+    await expect(service.currentPosition()).rejects.toMatchObject({ code });
+  });
+
+  it('reports a browser without location as off and refused', async () => {
+    const service = new WebLocationService(undefined);
+    await expect(service.isServiceEnabled()).resolves.toBe(false);
+    await expect(service.requestServiceEnabled()).resolves.toBe(false);
+    await expect(service.requestPermission()).resolves.toBe('denied');
+  });
+
+  it('reports reverse geocoding as a failure', async () => {
+    const service = new WebLocationService(geolocation({ coords: { latitude: 1, longitude: 2 } }));
+    await expect(service.reverseGeocode({ latitude: 1, longitude: 2 })).rejects.toThrow();
+  });
+});

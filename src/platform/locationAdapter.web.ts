@@ -1,0 +1,65 @@
+import type { GeocodedPlace, LocationPermission, LocationService, Position } from './LocationService';
+
+/** The part of the browser's Geolocation API this adapter uses. */
+export interface BrowserGeolocation {
+  getCurrentPosition(success: PositionCallback, error?: PositionErrorCallback | null, options?: PositionOptions): void;
+}
+
+const PERMISSION_DENIED = 1;
+
+/**
+ * Location in the browser. The browser asks for permission on the first position request, so
+ * the permission request reads a position once and looks at how it ended. Browsers offer no
+ * reverse geocoding of their own, so it is reported as a failure and the place becomes "NA".
+ */
+export class WebLocationService implements LocationService {
+  constructor(private readonly geolocation: BrowserGeolocation | undefined = globalThis.navigator?.geolocation) {}
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.geolocation !== undefined;
+  }
+
+  /** A page cannot turn location services on. */
+  async requestServiceEnabled(): Promise<boolean> {
+    return this.geolocation !== undefined;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      await this.currentPosition();
+      return 'granted';
+    } catch (error) {
+      // A position that could not be fixed is not a refusal; the position read reports it.
+      return error instanceof GeolocationFailure && error.code !== PERMISSION_DENIED ? 'granted' : 'denied';
+    }
+  }
+
+  currentPosition(): Promise<Position> {
+    const geolocation = this.geolocation;
+    if (geolocation === undefined) return Promise.reject(new Error('This browser offers no location'));
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => reject(new GeolocationFailure(error.code, error.message)),
+      );
+    });
+  }
+
+  async reverseGeocode(_position: Position): Promise<GeocodedPlace[]> {
+    throw new Error('Reverse geocoding is not available in the browser');
+  }
+}
+
+export class GeolocationFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message || 'The position could not be read');
+    this.name = 'GeolocationFailure';
+  }
+}
+
+export function createLocationService(): LocationService {
+  return new WebLocationService();
+}

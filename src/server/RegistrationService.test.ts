@@ -1,0 +1,71 @@
+import { Base64Text, PasswordDigest } from './encodings';
+import { ANIL, BIPIN, startHarness, type Harness } from './integrationSupport';
+import { ReplyDecodingError } from './records';
+
+let harness: Harness;
+beforeEach(async () => {
+  harness = await startHarness();
+});
+afterEach(() => harness.standin.close());
+
+const service = () => harness.access.repositories.registrationService();
+
+describe('getRegistrationStatus', () => {
+  it('sends the PPO number in Base64 with the version and hands on status, msg, dob and bank account digest', async () => {
+    const reply = await service().getRegistrationStatus(BIPIN.ppoNumber);
+
+    expect(harness.requestsTo('get_registration_status')[0].fields).toEqual([
+      ['ppo_no', Base64Text.encode(BIPIN.ppoNumber)],
+      ['version', '1.0.3'],
+    ]);
+    expect(reply).toEqual({
+      httpStatus: 200,
+      status: '02',
+      msg: expect.any(String),
+      dob: Base64Text.encode('05-06-1952'),
+      bank_account_no: PasswordDigest.of('30055667788'),
+    });
+  });
+
+  it('hands on a refusal without raising', async () => {
+    await expect(service().getRegistrationStatus('NV/0000/0000')).resolves.toEqual({
+      httpStatus: 404,
+      status: undefined,
+      msg: 'Error : PPO No. not found. Please check the number.',
+      dob: undefined,
+      bank_account_no: undefined,
+    });
+  });
+
+  it('takes a "dob" that is a number as its decimal text', async () => {
+    harness.standin.injectReply('get_registration_status', {
+      status: 200,
+      body: '{"status":"00","dob":19041950}',
+      contentType: 'application/json',
+    });
+    await expect(service().getRegistrationStatus(BIPIN.ppoNumber)).resolves.toMatchObject({ dob: '19041950' });
+  });
+
+  it('fails with a decoding error when "status" is no text', async () => {
+    harness.standin.injectReply('get_registration_status', { status: 200, body: '{"status":2}', contentType: 'application/json' });
+    await expect(service().getRegistrationStatus(BIPIN.ppoNumber)).rejects.toThrow(ReplyDecodingError);
+  });
+});
+
+describe('createPensioner', () => {
+  it('sets the password as its digest; the pensioner can then log in', async () => {
+    const reply = await service().createPensioner(BIPIN.ppoNumber, 'bipin+1952 / new');
+
+    expect(reply).toEqual({ httpStatus: 200, msg: expect.any(String) });
+    expect(harness.requestsTo('create_pensioner')[0].fields).toEqual([
+      ['ppo_no', Base64Text.encode(BIPIN.ppoNumber)],
+      ['password', PasswordDigest.of('bipin+1952 / new')],
+    ]);
+    await expect(harness.access.userRepository.logIn(BIPIN.ppoNumber, 'bipin+1952 / new')).resolves.toBeDefined();
+  });
+
+  it('hands on a refusal without raising', async () => {
+    harness.standin.injectReply('create_pensioner', { status: 403, body: '{"msg":"Error : On hold."}', contentType: 'application/json' });
+    await expect(service().createPensioner(ANIL.ppoNumber, 'x')).resolves.toEqual({ httpStatus: 403, msg: 'Error : On hold.' });
+  });
+});

@@ -1,0 +1,88 @@
+import type { DeviceInfo } from '../platform/DeviceInfo';
+import type { LocationService, Position } from '../platform/LocationService';
+import { SessionKeys } from '../session/SessionStore';
+import type { VerificationRepositoryApi } from './contracts';
+import { GuardedCall } from './GuardedCall';
+import { ServerError, VerificationResponse } from './records';
+import type { ServerReply } from './replyDecoding';
+import { sessionOf, type ServerContext } from './ServerContext';
+
+export const PERMISSION_DENIED_MESSAGE = 'Error : Permission denied';
+const UNKNOWN_PLACE = 'NA';
+const VER_MODE_CODE = '01';
+/** The photo reply code after which nothing in the store changes. */
+const NO_PROGRESS_CODE = '03';
+
+/** Photo verification and the life certificate; one per capture page. */
+export class VerificationRepository implements VerificationRepositoryApi {
+  constructor(
+    private readonly context: ServerContext,
+    private readonly location: LocationService,
+    private readonly device: DeviceInfo,
+  ) {}
+
+  async verifyPhotos(photo1: string, photo2: string): Promise<VerificationResponse> {
+    const store = sessionOf(this.context);
+    const regStatus = await store.read(SessionKeys.regStatus);
+    const fields = [
+      ['image_1', photo1],
+      ['image_2', photo2],
+    ] as const;
+    return new GuardedCall(this.context).run({ endpoint: 'verification', fields: () => fields }, async (reply, attempt) => {
+      const response = verificationResponse(reply);
+      if (response.self_ver_code !== NO_PROGRESS_CODE && regStatus !== '00') {
+        await store.write(SessionKeys.regStatus, '01');
+        // After a renewal only the photo's registration is recorded.
+        if (attempt === 'first') await store.write(SessionKeys.hasDlc, '00');
+      }
+      return response;
+    });
+  }
+
+  async submitLifeCertificate(nonEmployment: string, nonMarriage: string, replyCode: string): Promise<VerificationResponse> {
+    const store = sessionOf(this.context);
+    const hasDlc = await store.read(SessionKeys.hasDlc);
+    if (!(await this.location.isServiceEnabled())) await this.location.requestServiceEnabled();
+    if ((await this.location.requestPermission()) !== 'granted') throw new ServerError(PERMISSION_DENIED_MESSAGE);
+    const position = await this.location.currentPosition();
+    const place = await this.placeOf(position);
+
+    const fields = async () =>
+      [
+        ['selfVerNec', nonEmployment],
+        ['selfVerNmc', nonMarriage],
+        ['device', await this.device.deviceCodeName()],
+        ['device_id', await this.device.systemBuildId()],
+        ['ver_mode_code', VER_MODE_CODE],
+        ['self_ver_code', replyCode],
+        ['place', place],
+      ] as const;
+    return new GuardedCall(this.context).run(
+      { endpoint: 'lc', fields },
+      async (reply) => {
+        const response = verificationResponse(reply);
+        if (hasDlc === '01') await store.write(SessionKeys.hasDlc, '00');
+        return response;
+      },
+      // Unlike the other guarded calls, the first reply's message is not kept.
+      { initial: '', takeFirstMessage: false },
+    );
+  }
+
+  /** The locality of the first place found, else its name; "NA" when geocoding fails or finds nothing. */
+  private async placeOf(position: Position): Promise<string> {
+    try {
+      const [first] = await this.location.reverseGeocode(position);
+      if (first === undefined) return UNKNOWN_PLACE;
+      if (first.locality) return first.locality;
+      if (first.name) return first.name;
+      return UNKNOWN_PLACE;
+    } catch {
+      return UNKNOWN_PLACE;
+    }
+  }
+}
+
+function verificationResponse(reply: ServerReply): VerificationResponse {
+  return new VerificationResponse(reply.optionalText('msg'), reply.text('self_ver_code'));
+}

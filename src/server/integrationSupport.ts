@@ -1,0 +1,73 @@
+/**
+ * For the integration tests of this folder: the stand-in pension server on a free port of
+ * 127.0.0.1 and the app's server access wired to it over real HTTP, with storage in memory.
+ */
+import { startPensionStandin, type PensionStandin, type RecordedRequest } from '../../standins/pension/server';
+import { defaultFixture, type PensionFixture } from '../../standins/pension/fixture';
+import { DEVELOPMENT_DEFAULTS, type Settings } from '../settings/settings';
+import { FakeDeviceInfo } from '../testing/fakeDeviceInfo';
+import { FakeLocationService } from '../testing/fakeLocation';
+import { FakeSecureStorage } from '../testing/fakeSecureStorage';
+import { createServerAccess, type ServerAccess } from './serverAccess';
+import type { ServerContext } from './ServerContext';
+
+/** Demo pensioners of the default fixture. */
+export const ANIL = { ppoNumber: 'NV/1001/2015', password: 'anil@1947', name: 'Anil Baruah' } as const; // approval 01, has_dlc 01
+export const MIRA = { ppoNumber: 'NV/1002/2016', password: 'mira@1950', name: 'Mira Devi' } as const; // approval 02, has_dlc 01
+export const HEMANTA = { ppoNumber: 'NV/1003/2012', password: 'hemanta@1944' } as const; // approval 00, has a certificate
+export const BIPIN = { ppoNumber: 'NV/1005/2021' } as const; // not registered yet
+export const JONALI = { ppoNumber: 'NV/1006/2014', password: 'jonali@1949' } as const; // approval 00, has_dlc 01
+
+export interface Harness {
+  readonly standin: PensionStandin;
+  readonly settings: Settings;
+  readonly storage: FakeSecureStorage;
+  readonly location: FakeLocationService;
+  readonly device: FakeDeviceInfo;
+  readonly access: ServerAccess;
+  readonly context: ServerContext;
+  /** The requests the stand-in received at one endpoint, in order. */
+  requestsTo(endpoint: string): RecordedRequest[];
+}
+
+export async function startHarness(
+  options: { fixture?: PensionFixture; location?: FakeLocationService; device?: FakeDeviceInfo } = {},
+): Promise<Harness> {
+  const fixture = options.fixture ?? defaultFixture;
+  const standin = await startPensionStandin({ fixture });
+  const settings: Settings = {
+    ...DEVELOPMENT_DEFAULTS,
+    serverBaseUrl: standin.baseUrl,
+    separatorLetters: fixture.separatorLetters,
+    renewalRequestToken: fixture.renewalRequestToken,
+  };
+  const storage = new FakeSecureStorage();
+  const location = options.location ?? new FakeLocationService();
+  const device = options.device ?? new FakeDeviceInfo();
+  return {
+    standin,
+    settings,
+    storage,
+    location,
+    device,
+    access: createServerAccess(settings, { storage, location, device }),
+    context: { baseUrl: standin.baseUrl, renewalRequestToken: settings.renewalRequestToken, storage },
+    requestsTo: (endpoint) => standin.requests.filter((r) => r.path === `/Ravendel/v1/${endpoint}/`),
+  };
+}
+
+/** The fixture with some of its pensioners changed. */
+export function fixtureWith(changes: Readonly<Record<string, Partial<PensionFixture['pensioners'][number]>>>): PensionFixture {
+  return {
+    ...defaultFixture,
+    pensioners: defaultFixture.pensioners.map((p) => ({ ...p, ...changes[p.ppoNumber] })),
+  };
+}
+
+/** A port on 127.0.0.1 that nothing listens on any more. */
+export async function closedPortUrl(): Promise<string> {
+  const standin = await startPensionStandin();
+  const url = standin.baseUrl;
+  await standin.close();
+  return url;
+}

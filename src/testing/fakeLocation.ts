@@ -1,0 +1,52 @@
+import type { GeocodedPlace, LocationPermission, LocationService, Position } from '../platform/LocationService';
+
+export interface FakeLocationOptions {
+  serviceEnabled?: boolean;
+  /** What the request to turn the service on answers. */
+  turnsOn?: boolean;
+  permission?: LocationPermission;
+  /** A position, or the error its read fails with. */
+  position?: Position | Error;
+  /** The places found, or the error reverse geocoding fails with. */
+  places?: GeocodedPlace[] | Error;
+}
+
+/** Location services for tests: answers as configured and records what was asked, in order. */
+export class FakeLocationService implements LocationService {
+  readonly calls: string[] = [];
+  private serviceEnabled: boolean;
+
+  constructor(private readonly options: FakeLocationOptions = {}) {
+    this.serviceEnabled = options.serviceEnabled ?? true;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    this.calls.push('isServiceEnabled');
+    return this.serviceEnabled;
+  }
+
+  async requestServiceEnabled(): Promise<boolean> {
+    this.calls.push('requestServiceEnabled');
+    if (this.options.turnsOn ?? true) this.serviceEnabled = true;
+    return this.serviceEnabled;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.calls.push('requestPermission');
+    return this.options.permission ?? 'granted';
+  }
+
+  async currentPosition(): Promise<Position> {
+    this.calls.push('currentPosition');
+    const position = this.options.position ?? { latitude: 26.1445, longitude: 91.7362 };
+    if (position instanceof Error) throw position;
+    return position;
+  }
+
+  async reverseGeocode(position: Position): Promise<GeocodedPlace[]> {
+    this.calls.push(`reverseGeocode ${position.latitude},${position.longitude}`);
+    const places = this.options.places ?? [{ locality: 'Dispur', name: 'Secretariat Road' }];
+    if (places instanceof Error) throw places;
+    return places;
+  }
+}

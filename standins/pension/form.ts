@@ -1,0 +1,24 @@
+/** Decodes an application/x-www-form-urlencoded body, keeping the pairs in their order. */
+export class FormError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormError';
+  }
+}
+
+export function decodeForm(body: string): Array<[string, string]> {
+  if (body === '') return [];
+  return body.split('&').map((pair) => {
+    const equals = pair.indexOf('=');
+    if (equals < 0) throw new FormError(`"${pair}" is not a name=value pair`);
+    return [decodeComponent(pair.slice(0, equals)), decodeComponent(pair.slice(equals + 1))];
+  });
+}
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    throw new FormError(`"${text}" is not percent-encoded UTF-8`);
+  }
+}
