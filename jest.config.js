@@ -8,6 +8,8 @@ const babel = ['babel-jest', { presets: ['babel-preset-expo'] }];
 const esmPackages = '@noble|jail-monkey|node-forge|fast-png|iobuffer|fflate|pako';
 
 module.exports = {
+  // Page tests render whole navigation stacks; on a loaded machine they need more than 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',

@@ -2,7 +2,7 @@
 // integration), the phone build checks and the browser tests. Prints one closing line
 // "N passed, N failed" over all of them and exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -45,7 +45,7 @@ function jestSuite(title, args) {
 check('type check', run('type check', 'npx', ['tsc', '--noEmit', '-p', '.']));
 jestSuite('unit, component and integration tests', ['--ci']);
 check('phone bundle builds', run('phone bundle', 'node', ['scripts/check-phone-build.mjs']));
-if (existsSync('jest.e2e.config.js')) jestSuite('browser tests', ['--ci', '-c', 'jest.e2e.config.js', '--runInBand']);
+jestSuite('browser tests', ['--ci', '-c', 'jest.e2e.config.js', '--runInBand']);
 
 if (failures.length > 0) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -1,8 +1,12 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultFixture } from './pension/fixture';
+import { createAssistantApi } from '../src/assistant/AssistantApi';
+import { DEVELOPMENT_DEFAULTS } from '../src/settings/settings';
+import { createServiceAccountTokenSource } from '../src/platform/serviceAccountTokenSource';
+import { FakeAssetReader } from '../src/testing/fakeAssistantAssets';
 
 // Spawning tsx takes seconds on a loaded machine.
 jest.setTimeout(30000);
@@ -46,12 +50,14 @@ describe('npm run standins', () => {
     const file = join(dir, 'fixture.json');
     const pensioner = { ...defaultFixture.pensioners[0], ppoNumber: 'CLI/42', name: 'Only Here' };
     writeFileSync(file, JSON.stringify({ ...defaultFixture, pensioners: [pensioner] }));
-    const { child, line } = await startCli(['--fixture', file, '--pension-port', '0']);
+    const secretsDir = join(dir, 'secrets');
+    const { child, line } = await startCli(['--fixture', file, '--pension-port', '0', '--assistant-port', '0', '--secrets-dir', secretsDir]);
     const exited = exitCode(child);
     try {
       const addresses = JSON.parse(line) as Record<string, string>;
-      expect(Object.keys(addresses)).toEqual(['pensionServer']);
+      expect(Object.keys(addresses)).toEqual(['pensionServer', 'assistantService']);
       expect(addresses.pensionServer).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(addresses.assistantService).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
 
       const reply = await fetch(`${addresses.pensionServer}/Ravendel/v1/get_registration_status/`, {
         method: 'POST',
@@ -64,6 +70,18 @@ describe('npm run standins', () => {
       const port = new URL(addresses.pensionServer).port;
       const external = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal);
       if (external) await expect(fetch(`http://${external.address}:${port}/manual.html`)).rejects.toThrow();
+
+      // The secrets were generated for the port picked, and the app's own client is answered with them.
+      const document = readFileSync(join(secretsDir, 'credentials.json'), 'utf8');
+      expect(JSON.parse(document).token_uri).toBe(`${addresses.assistantService}/token`);
+      const assistant = createAssistantApi(
+        { ...DEVELOPMENT_DEFAULTS, assistantServiceUrl: addresses.assistantService },
+        {
+          assets: new FakeAssetReader({ [DEVELOPMENT_DEFAULTS.assistantCredentialsPath]: document }),
+          tokenSource: createServiceAccountTokenSource(),
+        },
+      );
+      expect((await assistant.detectIntent('hey')).queryResult.fulfillmentText).toMatch(/ZELA/);
     } finally {
       child.kill('SIGTERM');
     }
@@ -72,6 +90,8 @@ describe('npm run standins', () => {
 
   it.each([
     [['--pension-port', 'eighty']],
+    [['--assistant-port', '70000']],
+    [['--secrets-dir']],
     [['--verbose']],
     [['--fixture', '/nonexistent/fixture.json']],
   ])('refuses %j with a message and a non-zero exit', async (args) => {

@@ -1,9 +1,13 @@
 /**
  * Starts the local stand-ins and prints one JSON line with their addresses once they listen:
- *   npm run standins -- [--fixture FILE] [--pension-port N]
- * Port 0 picks any free port. Stops on SIGINT or SIGTERM.
+ *   npm run standins -- [--fixture FILE] [--pension-port N] [--assistant-port N] [--secrets-dir DIR]
+ * Port 0 picks any free port. The assistant stand-in checks the assertions signed with the
+ * development key of `dev-secrets/` (or DIR), which is generated when absent; its credentials
+ * document is brought up to date with the port. Stops on SIGINT or SIGTERM.
  */
+import { join } from 'node:path';
 import { DEVELOPMENT_DEFAULTS } from '../src/settings/settings';
+import { startDevAssistantStandin } from './assistant/devStandin';
 import { defaultFixture, loadFixture } from './pension/fixture';
 import { startPensionStandin } from './pension/server';
 
@@ -21,9 +25,11 @@ interface ServiceDefinition {
 interface Options {
   fixtureFile?: string;
   pensionPort: number;
+  assistantPort: number;
+  secretsDir: string;
 }
 
-const USAGE = 'usage: npm run standins -- [--fixture FILE] [--pension-port N]';
+const USAGE = 'usage: npm run standins -- [--fixture FILE] [--pension-port N] [--assistant-port N] [--secrets-dir DIR]';
 
 const SERVICES: readonly ServiceDefinition[] = [
   {
@@ -34,6 +40,13 @@ const SERVICES: readonly ServiceDefinition[] = [
       return { url: standin.baseUrl, close: () => standin.close() };
     },
   },
+  {
+    name: 'assistantService',
+    start: async (options) => {
+      const standin = await startDevAssistantStandin({ port: options.assistantPort, secretsDir: options.secretsDir });
+      return { url: standin.baseUrl, close: () => standin.close() };
+    },
+  },
 ];
 
 function defaultPort(url: string): number {
@@ -41,7 +54,11 @@ function defaultPort(url: string): number {
 }
 
 function parseArguments(args: readonly string[]): Options {
-  const options: Options = { pensionPort: defaultPort(DEVELOPMENT_DEFAULTS.serverBaseUrl) };
+  const options: Options = {
+    pensionPort: defaultPort(DEVELOPMENT_DEFAULTS.serverBaseUrl),
+    assistantPort: defaultPort(DEVELOPMENT_DEFAULTS.assistantServiceUrl),
+    secretsDir: join(__dirname, '..', 'dev-secrets'),
+  };
   for (let i = 0; i < args.length; i += 1) {
     const value = args[i + 1];
     switch (args[i]) {
@@ -52,6 +69,15 @@ function parseArguments(args: readonly string[]): Options {
         break;
       case '--pension-port':
         options.pensionPort = port(value, '--pension-port');
+        i += 1;
+        break;
+      case '--assistant-port':
+        options.assistantPort = port(value, '--assistant-port');
+        i += 1;
+        break;
+      case '--secrets-dir':
+        if (value === undefined) throw new Error('--secrets-dir needs a folder');
+        options.secretsDir = value;
         i += 1;
         break;
       default:

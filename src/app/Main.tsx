@@ -1,20 +1,68 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildSettings } from '../settings/buildSettings';
 import { SettingsError } from '../settings/settings';
+import { createServerAccess } from '../server/serverAccess';
+import { createDefaultPlatform } from '../platform/defaultPlatform';
+import { SessionStore } from '../session/SessionStore';
+import { createAssistantApi } from '../assistant/AssistantApi';
+import { createAssetReader } from '../platform/assetReaderAdapter';
+import { createServiceAccountTokenSource } from '../platform/serviceAccountTokenSource';
+import { createCapturePlatform } from '../platform/capturePlatformAdapter';
+import { AppStarted, AuthenticationController } from './AuthenticationController';
+import { AppServicesContext, type AppServices } from './context';
+import { Navigator } from './Navigator';
 
-/** The process entry: checks the settings, then wires the shared instances and the app root. */
-export function Main(): React.JSX.Element {
+type Startup = { readonly ok: true; readonly services: AppServices } | { readonly ok: false; readonly message: string };
+
+/**
+ * Checks the settings and wires the instances that live as long as the process: the platform
+ * adapters, the server access, and the one authentication machine, started at once.
+ */
+export function startUp(): Startup {
+  let settings;
   try {
-    buildSettings();
+    settings = buildSettings();
   } catch (error) {
-    if (error instanceof SettingsError) return <SettingsFailure message={error.message} />;
+    if (error instanceof SettingsError) return { ok: false, message: error.message };
     throw error;
   }
+  const platform = createDefaultPlatform();
+  const { userRepository, repositories } = createServerAccess(settings, platform);
+  const authentication = new AuthenticationController(userRepository);
+  authentication.add(AppStarted);
+  return {
+    ok: true,
+    services: Object.freeze({
+      settings,
+      userRepository,
+      authentication,
+      repositories,
+      deviceIntegrity: platform.deviceIntegrity,
+      sessionStore: () => new SessionStore(platform.storage),
+      assistant: createAssistantApi(settings, { assets: createAssetReader(), tokenSource: createServiceAccountTokenSource() }),
+      capture: createCapturePlatform(),
+    }),
+  };
+}
+
+// The app speaks English (United States) only.
+if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+
+/** The process entry: the app's services above the navigation stack, whose first page is the app root. */
+export function Main(): React.JSX.Element {
+  const [startup] = useState(startUp);
+  if (!startup.ok) return <SettingsFailure message={startup.message} />;
   return (
-    <View style={styles.centre}>
-      <Text>Kelvora</Text>
-    </View>
+    <SafeAreaProvider>
+      <AppServicesContext.Provider value={startup.services}>
+        <NavigationContainer documentTitle={{ formatter: () => '' }}>
+          <Navigator />
+        </NavigationContainer>
+      </AppServicesContext.Provider>
+    </SafeAreaProvider>
   );
 }
 

@@ -7,6 +7,9 @@ import type { Settings } from '../settings/settings';
 import type { RepositoryFactory, UserRepositoryApi } from '../server/contracts';
 import type { DeviceIntegrity } from '../platform/DeviceIntegrity';
 import type { AuthenticationController } from './AuthenticationController';
+import type { SessionStore } from '../session/SessionStore';
+import type { AssistantApi } from '../assistant/AssistantApi';
+import type { CapturePlatform } from '../platform/CapturePlatform';
 
 export interface AppServices {
   readonly settings: Settings;
@@ -15,6 +18,12 @@ export interface AppServices {
   /** Pages create their own repositories from it and drop them when they close. */
   readonly repositories: RepositoryFactory;
   readonly deviceIntegrity: DeviceIntegrity;
+  /** A fresh store over the platform's secure storage for each operation; it holds nothing itself. */
+  readonly sessionStore: () => SessionStore;
+  /** The assistant ZELA; each question obtains its own access token. */
+  readonly assistant: AssistantApi;
+  /** The camera, face detector and orientation reader of the capture page; absent where no page needs them. */
+  readonly capture?: CapturePlatform;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);
@@ -29,3 +38,10 @@ export const useSettings = () => useAppServices().settings;
 export const useUserRepository = () => useAppServices().userRepository;
 export const useAuthenticationController = () => useAppServices().authentication;
 export const useRepositories = () => useAppServices().repositories;
+export const useSessionStore = () => useAppServices().sessionStore;
+export const useAssistant = () => useAppServices().assistant;
+export function useCapturePlatform(): CapturePlatform {
+  const capture = useAppServices().capture;
+  if (capture === undefined) throw new Error('AppServices holds no capture platform (camera, face detector, orientation)');
+  return capture;
+}

@@ -1,0 +1,27 @@
+/**
+ * `npm run bench`: runs each benchmark module in turn and prints its figures. Add a module by
+ * adding one line to the list.
+ */
+import type { Benchmark } from './benchmark';
+
+const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
+  () => import('./photoPreparation.bench'),
+  () => import('./webStartup.bench'),
+];
+
+async function main(): Promise<void> {
+  let failed = false;
+  for (const load of benchmarks) {
+    const benchmark = (await load()).default;
+    console.log(`\n== ${benchmark.name}`);
+    try {
+      await benchmark.run();
+    } catch (error) {
+      failed = true;
+      console.error(`${benchmark.name} failed:`, error);
+    }
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+void main();

@@ -1,0 +1,143 @@
+/**
+ * The assistant ZELA in chromium against the web build and the stand-ins: the launcher on the
+ * login page opens the chat, whose first message is the stand-in's answer to the hidden
+ * greeting; a quick reply and a typed question are answered below them; "Manual" opens the
+ * manual on top of the chat and the back arrow returns to the same conversation; closing the
+ * window discards it.
+ */
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, screenshot } from './harness/browser';
+import { serviceUrl } from './harness/state';
+
+const PHONE = { width: 390, height: 844 };
+const STEP = 30_000;
+
+const GREETING = 'Hello! I am ZELA, your assistant for the life certificate. How can I help you today?';
+const NOTICE_ANSWER = /^Every pensioner must submit a life certificate twice in a calendar year\./;
+const HELP_ANSWER = /^The help desk of the treasury answers your questions on working days\./;
+
+let browser: Browser;
+let page: Page;
+const problems: string[] = [];
+/** The questions the page sent to the conversational service, in order. */
+const asked: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  problems.length = 0;
+  asked.length = 0;
+  page = await browser.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().startsWith(`${serviceUrl('assistantService')}/v2/`)) asked.push(request.postData() ?? '');
+  });
+  page.on('response', (response) => {
+    // Only the assistant's requests: the login page's start-up session check is refused by design.
+    const url = response.url();
+    if (response.status() >= 400 && (url.startsWith(serviceUrl('assistantService')) || url.includes('credentials.json'))) {
+      problems.push(`${response.status()} ${url}`);
+    }
+  });
+  await openApp(page, PHONE);
+  await launcher().waitFor({ timeout: STEP });
+});
+afterEach(async () => {
+  await page.close();
+  expect(problems).toEqual([]);
+});
+
+// Pages below the top of the stack stay in the document, hidden: act only on what shows.
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const launcher = () => shown(page.getByRole('button', { name: 'Chat with the assistant ZELA', exact: true }));
+const chatWindow = () => page.getByTestId('chat-window');
+const input = () => chatWindow().getByPlaceholder('Ask a question.');
+/** The conversation's rows from the top of the window down, as "sender: text". */
+async function conversation(): Promise<string[]> {
+  const rows = chatWindow().locator('[data-testid$="-message"]');
+  const seen: { top: number; label: string }[] = [];
+  for (const row of await rows.all()) {
+    const box = await row.boundingBox();
+    if (box !== null) seen.push({ top: box.y, label: (await row.getAttribute('aria-label')) ?? '' });
+  }
+  return seen.sort((a, b) => a.top - b.top).map((row) => row.label);
+}
+/** The four quick replies, left to right. */
+async function quickReplies(): Promise<string[]> {
+  const labels = [];
+  for (const reply of await chatWindow().locator('[data-testid="quick-reply"]').all()) labels.push(await reply.getAttribute('aria-label'));
+  return labels as string[];
+}
+
+async function openChat(): Promise<void> {
+  await launcher().click();
+  await chatWindow().getByText(GREETING, { exact: true }).waitFor({ timeout: STEP });
+}
+
+it("opens from the login page with ZELA's greeting, answers a quick reply and a typed question, and closes", async () => {
+  await openChat();
+  expect(await conversation()).toEqual([`ZELA: ${GREETING}`]);
+  expect(asked).toEqual(["{'queryInput':{'text':{'text':'hey','language_code':'en'}}}"]);
+  expect(await quickReplies()).toEqual(['Manual', 'Notice', 'How to proceed?', 'Get Life certificate?']);
+  const box = await chatWindow().boundingBox();
+  // 500 by 500, narrowed to the phone's width less the dialog's margins and padding.
+  expect([box?.width, box?.height]).toEqual([390 - 96, 500]);
+
+  await chatWindow().getByRole('button', { name: 'Notice', exact: true }).click();
+  await chatWindow().getByText(NOTICE_ANSWER).waitFor({ timeout: STEP });
+  expect((await conversation()).slice(1, 2)).toEqual(['User: Notice']);
+  expect((await conversation())[2]).toMatch(/^ZELA: Every pensioner must submit/);
+  expect(await quickReplies()).toEqual(['How to proceed?', 'Get Life certificate?', 'Manual', 'Get Life certificate?']);
+
+  await input().fill("Need help? It's urgent");
+  await input().press('Enter');
+  await expect(input().inputValue()).resolves.toBe('');
+  // Not a question the agent knows: it answers with its fallback.
+  await chatWindow().getByText(/^Sorry, I did not get that\./).waitFor({ timeout: STEP });
+  await input().fill('Need help?');
+  await chatWindow().getByRole('button', { name: 'Send', exact: true }).click();
+  await chatWindow().getByText(HELP_ANSWER).waitFor({ timeout: STEP });
+  const rows = await conversation();
+  expect(rows.slice(3)).toEqual([
+    "User: Need help? It's urgent",
+    expect.stringMatching(/^ZELA: Sorry, I did not get that\./),
+    'User: Need help?',
+    expect.stringMatching(/^ZELA: The help desk of the treasury/),
+  ]);
+  expect(asked[2]).toBe("{'queryInput':{'text':{'text':'Need help? It\\'s urgent','language_code':'en'}}}");
+  await screenshot(page, 'chat-conversation');
+
+  await chatWindow().getByRole('button', { name: 'Close the chat', exact: true }).click();
+  await chatWindow().waitFor({ state: 'detached', timeout: STEP });
+
+  // A new window starts a new conversation.
+  await openChat();
+  expect(await conversation()).toEqual([`ZELA: ${GREETING}`]);
+  // A tap outside the window closes it too.
+  await page.mouse.click(5, 5);
+  await chatWindow().waitFor({ state: 'detached', timeout: STEP });
+  await launcher().waitFor();
+});
+
+it('opens the manual from the first quick reply and comes back to the same conversation', async () => {
+  await openChat();
+  await input().fill('half a question');
+  await chatWindow().getByRole('link', { name: 'Manual', exact: true }).click();
+  const manual = shown(page.locator('iframe[title="User manual"]'));
+  await manual.waitFor({ timeout: STEP });
+  await chatWindow().waitFor({ state: 'detached', timeout: STEP });
+  await screenshot(page, 'chat-manual');
+
+  await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+  await chatWindow().getByText(GREETING, { exact: true }).waitFor({ timeout: STEP });
+  expect(await conversation()).toEqual([`ZELA: ${GREETING}`]);
+  await expect(input().inputValue()).resolves.toBe('half a question');
+  expect(asked).toHaveLength(1);
+});

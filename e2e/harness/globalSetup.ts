@@ -1,0 +1,41 @@
+import { serveWeb } from '../../scripts/serve-web';
+import { buildEnvironment, SERVICES, type StartedService } from './services';
+import { writeState } from './state';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildWebApp, E2E_DIST } from './webBuild';
+
+/** Kept for globalTeardown, which runs in this same process. */
+export interface HarnessHandles {
+  close(): Promise<void>;
+}
+
+declare global {
+  // eslint-disable-next-line no-var
+  var kelvoraHarness: HarnessHandles | undefined;
+}
+
+export default async function globalSetup(): Promise<void> {
+  const started: StartedService[] = [];
+  const closeAll = async (): Promise<void> => {
+    for (const service of started.reverse()) await service.close();
+  };
+  try {
+    for (const service of SERVICES) started.push(await service.start());
+    // A folder per run: a second run at the same time must not replace the files this one serves.
+    const dist = join(E2E_DIST, `run-${process.pid}`);
+    await buildWebApp(dist, buildEnvironment(started));
+    const web = await serveWeb({ root: dist, port: 0, mount: Object.assign({}, ...started.map((s) => s.mount ?? {})) });
+    globalThis.kelvoraHarness = {
+      close: async () => {
+        await web.close();
+        await closeAll();
+        rmSync(dist, { recursive: true, force: true });
+      },
+    };
+    writeState({ pid: process.pid, webApp: web.url, services: Object.assign({}, ...started.map((s) => s.urls)) });
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

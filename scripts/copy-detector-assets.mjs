@@ -1,0 +1,27 @@
+// Copies the web face detector's models and the tfjs wasm binaries into public/detector/, which
+// Expo copies into the web build: the browser loads them from the app's own server, never from
+// outside. Run before every web export (npm start and the browser-test harness do).
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const target = join(root, 'public', 'detector');
+const MODELS = ['blazeface', 'facemesh', 'iris'];
+const WASM = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
+
+export function copyDetectorAssets() {
+  mkdirSync(join(target, 'models'), { recursive: true });
+  mkdirSync(join(target, 'wasm'), { recursive: true });
+  const models = join(root, 'node_modules', '@vladmandic', 'human', 'models');
+  for (const name of MODELS) {
+    for (const extension of ['.json', '.bin']) copyFileSync(join(models, name + extension), join(target, 'models', name + extension));
+  }
+  const wasm = join(root, 'node_modules', '@tensorflow', 'tfjs-backend-wasm', 'dist');
+  for (const name of WASM) copyFileSync(join(wasm, name), join(target, 'wasm', name));
+  return target;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.log(`Face detector files copied to ${copyDetectorAssets()}`);
+}

@@ -1,0 +1,238 @@
+/**
+ * The liveness capture page: the front camera's live picture with a box around each face, the
+ * blink test, the capture of one photo (or two, the first confirmed by the pensioner) and,
+ * through the page's verification machine, the reply views and the self-declaration.
+ *
+ * The page's fields and decisions live in `LivenessCapture`; this component draws them and
+ * builds them anew at each drawing.
+ */
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCapturePlatform, useRepositories } from '../../app/context';
+import type { RootStackParamList } from '../../app/routes';
+import { useMachineState } from '../../machine/useMachineState';
+import { CommonFrame } from '../../ui/common/CommonFrame';
+import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
+import { Spinner } from '../../ui/common/Spinner';
+import { colors } from '../../ui/common/theme';
+import { FaceVerificationController, type FaceVerificationState } from '../../verification/FaceVerificationController';
+import { ViewState } from '../../verification/ViewState';
+import { FaceOverlay } from './FaceOverlay';
+import { FirstPhotoPreview } from './FirstPhotoPreview';
+import { LivenessCapture, type ImageSize } from './LivenessCapture';
+import { ReplyLayer } from './reply/ReplyLayer';
+
+export interface LivenessCapturePageProps {
+  readonly route: RouteProp<RootStackParamList, 'LivenessCapture'>;
+}
+
+const VIEW_STATE_TEXTS: Partial<Record<ViewState, { text: string; error: boolean }>> = {
+  [ViewState.CameraFailed]: { text: 'Cannot initialiased Camera', error: false },
+  [ViewState.MultipleFaces]: { text: 'Error! More than one face detected.', error: true },
+  [ViewState.CameraNotReady]: { text: 'Error! Failed to capture photo. Please try again', error: true },
+  [ViewState.RotatePhone]: { text: 'Error! Please rotate your phone to portrait mode and try again', error: true },
+};
+
+export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const platform = useCapturePlatform();
+  const repositories = useRepositories();
+  const twoPhotos = route.params?.twoPhotos === true;
+  const [capture] = useState(
+    () =>
+      new LivenessCapture({
+        photoMode: twoPhotos ? 1 : 0,
+        platform,
+        machine: new FaceVerificationController(repositories.verificationRepository()),
+        preset: Platform.OS === 'android' ? 'low' : 'medium',
+      }),
+  );
+  useEffect(() => {
+    capture.start();
+    return () => capture.close();
+  }, [capture]);
+  useSyncExternalStore(capture.subscribe, () => capture.revision);
+  const verification = useMachineState(capture.machine);
+  const metrics = useScreenMetrics();
+  const landscape = isLandscape(metrics);
+  // Every drawing is a build: the orientation rule and the live layer's checks run again.
+  useLayoutEffect(() => capture.layout(landscape));
+
+  const textSize = 1.8 * (landscape ? metrics.blockWidth : metrics.blockHeight);
+  const box = { width: metrics.screenWidth, height: landscape ? metrics.screenWidth : metrics.screenHeight };
+
+  return (
+    <CommonFrame showFooter={capture.footerVisible} onBack={() => navigation.push('AppRoot')}>
+      {verification.type === 'VerificationFailure' ? (
+        <View style={styles.fill}>
+          <Replies capture={capture} verification={verification} textSize={textSize} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={{ height: box.height }}>
+            <Body capture={capture} verification={verification} textSize={textSize} box={box} />
+          </View>
+        </ScrollView>
+      )}
+    </CommonFrame>
+  );
+}
+
+interface BodyProps {
+  readonly capture: LivenessCapture;
+  readonly verification: FaceVerificationState;
+  readonly textSize: number;
+  readonly box: ImageSize;
+}
+
+function Body({ capture, verification, textSize, box }: BodyProps): React.JSX.Element {
+  const Preview = useCapturePlatform().camera.Preview;
+  const camera = capture.camera;
+  if (camera === null) {
+    // A camera that could not even be listed or created has failed too.
+    if (capture.viewState === ViewState.CameraFailed) return <ViewStateText viewState={capture.viewState} />;
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.loading}>Loading Camera ...</Text>
+      </View>
+    );
+  }
+  const live = capture.viewState === ViewState.Live;
+  const picture = fitted(capture.imageSize(), box);
+  return (
+    <View style={styles.fill}>
+      <View style={StyleSheet.absoluteFill}>
+        {live ? (
+          <View style={[styles.picture, picture]}>
+            <Preview controller={camera} style={styles.fill} />
+          </View>
+        ) : null}
+      </View>
+      <View style={StyleSheet.absoluteFill}>
+        <ViewStateLayer capture={capture} verification={verification} textSize={textSize} picture={picture} />
+      </View>
+      <Replies capture={capture} verification={verification} textSize={textSize} />
+    </View>
+  );
+}
+
+function ViewStateLayer({
+  capture,
+  verification,
+  textSize,
+  picture,
+}: {
+  capture: LivenessCapture;
+  verification: FaceVerificationState;
+  textSize: number;
+  picture: { left: number; top: number; width: number; height: number };
+}): React.JSX.Element | null {
+  switch (capture.viewState) {
+    case ViewState.Live: {
+      const layer = capture.liveLayer;
+      if (layer.kind === 'noFace') {
+        return (
+          <View style={styles.centred}>
+            <Text style={styles.noFace}>No face detected!</Text>
+          </View>
+        );
+      }
+      if (layer.kind === 'overlay') {
+        return (
+          <View style={[styles.picture, picture]} pointerEvents="none">
+            <FaceOverlay faces={layer.faces} imageSize={layer.imageSize} width={picture.width} height={picture.height} />
+          </View>
+        );
+      }
+      return null;
+    }
+    case ViewState.Captured:
+      return verification.type === 'VerificationInitial' ? <WaitingView text={capture.waitText} /> : null;
+    case ViewState.DeclarationSent:
+      return <WaitingView text={capture.waitText} />;
+    case ViewState.FirstPhotoPreview:
+      return (
+        <ScrollView style={styles.opaque} contentContainerStyle={styles.scroll}>
+          <FirstPhotoPreview preparedPhoto={capture.preparedPhoto} textSize={textSize} onConfirm={() => capture.confirmFirstPhoto()} />
+        </ScrollView>
+      );
+    default:
+      return <ViewStateText viewState={capture.viewState} />;
+  }
+}
+
+function ViewStateText({ viewState }: { viewState: ViewState }): React.JSX.Element | null {
+  const shown = VIEW_STATE_TEXTS[viewState];
+  if (shown === undefined) return null;
+  return (
+    <View style={styles.centred}>
+      <Text style={[styles.stateText, shown.error ? styles.error : null]} accessibilityRole={shown.error ? 'alert' : 'text'}>
+        {shown.text}
+      </Text>
+    </View>
+  );
+}
+
+function WaitingView({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.waitText}>{text}</Text>
+      <View style={styles.progressBox}>
+        <Spinner />
+      </View>
+    </View>
+  );
+}
+
+function Replies({
+  capture,
+  verification,
+  textSize,
+}: {
+  capture: LivenessCapture;
+  verification: FaceVerificationState;
+  textSize: number;
+}): React.JSX.Element {
+  return (
+    <ReplyLayer
+      verification={verification}
+      viewState={capture.viewState}
+      photo2={capture.photo2}
+      preparedPhoto={capture.preparedPhoto}
+      statusText={capture.statusText}
+      textSize={textSize}
+      onViewStateChange={(viewState) => capture.setViewState(viewState)}
+      onPhoto2Change={(photo2) => capture.setPhoto2(photo2)}
+      onDeclarationSubmitted={(event) => capture.machine.add(event)}
+      onWaitTextChange={(waitText) => capture.setWaitText(waitText)}
+    />
+  );
+}
+
+/**
+ * Where the picture lies in the box: as large as fits, centred, keeping its shape, so that the
+ * face boxes drawn over it (scaled by painted size over picture size) sit on the faces.
+ */
+export function fitted(image: ImageSize, box: ImageSize): { left: number; top: number; width: number; height: number } {
+  if (image.width <= 0 || image.height <= 0) return { left: 0, top: 0, width: box.width, height: box.height };
+  const scale = Math.min(box.width / image.width, box.height / image.height);
+  const width = image.width * scale;
+  const height = image.height * scale;
+  return { left: (box.width - width) / 2, top: (box.height - height) / 2, width, height };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  opaque: { flex: 1, backgroundColor: colors.white },
+  picture: { position: 'absolute', overflow: 'hidden' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  loading: { color: colors.green, fontSize: 30, textAlign: 'center' },
+  noFace: { color: colors.brand, fontSize: 20, textAlign: 'center' },
+  stateText: { color: colors.black, fontSize: 18, textAlign: 'center' },
+  error: { color: colors.error },
+  waitText: { color: colors.brand, fontSize: 30, textAlign: 'center' },
+  progressBox: { minWidth: 10, height: 60, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,45 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../../ui/common/theme';
+
+export type Answer = '' | 'Yes' | 'No';
+
+export interface AnswerButtonsProps {
+  /** "" until the pensioner chooses. */
+  readonly answer: Answer;
+  readonly onAnswer: (answer: 'Yes' | 'No') => void;
+  /** What is being answered, for a screen reader ("Yes" alone does not say which question). */
+  readonly question: string;
+}
+
+/** A centred Yes/No pair; the chosen one is green, the other brand-coloured. */
+export function AnswerButtons({ answer, onAnswer, question }: AnswerButtonsProps): React.JSX.Element {
+  const button = (label: 'Yes' | 'No') => {
+    const chosen = answer === label;
+    return (
+      <Pressable
+        onPress={() => onAnswer(label)}
+        accessibilityRole="button"
+        accessibilityLabel={`${question}: ${label}`}
+        accessibilityState={{ selected: chosen }}
+        style={[styles.button, { backgroundColor: chosen ? colors.green : colors.brand }]}
+      >
+        <Text style={styles.label}>{label}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.row}>
+      {button('Yes')}
+      <View style={styles.divider} />
+      {button('No')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  button: { width: 80, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.white, fontSize: 14 },
+  divider: { width: 1, height: 30, marginHorizontal: 8, backgroundColor: colors.black },
+});

@@ -1,0 +1,37 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { VerificationResponse } from '../../../server/records';
+import { colors } from '../../../ui/common/theme';
+import { replyColors } from './replyColors';
+import { CERTIFICATE_ACCEPTED_CODE } from './replyView';
+
+export interface DeclarationReplyBoxProps {
+  readonly response: VerificationResponse;
+}
+
+/**
+ * The server's answer to the life certificate: green for an accepted one. Any other code gets
+ * the same box in grey, so the pensioner reads the server's word instead of waiting for ever.
+ */
+export function DeclarationReplyBox({ response }: DeclarationReplyBoxProps): React.JSX.Element {
+  const accepted = response.self_ver_code === CERTIFICATE_ACCEPTED_CODE;
+  return (
+    <View style={styles.column}>
+      <Text>{' '}</Text>
+      <View
+        testID={accepted ? 'certificate-accepted' : 'certificate-reply'}
+        accessibilityRole={accepted ? 'summary' : 'alert'}
+        style={[styles.box, { backgroundColor: accepted ? replyColors.success : replyColors.neutral }]}
+      >
+        <Text style={styles.message}>{response.verResponse ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  // At least 60 high: a longer message grows the box rather than being cut off.
+  box: { width: 200, minHeight: 60, maxWidth: '100%', justifyContent: 'center', padding: 4 },
+  message: { color: colors.black, textAlign: 'center' },
+});

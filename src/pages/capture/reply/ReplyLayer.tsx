@@ -1,0 +1,143 @@
+/**
+ * The reply layer of the capture page: the top layer of its stack, drawn over the preview and
+ * the view-state layers. It shows what the verification machine's state calls for — the status
+ * line, the refused photo with the server's text, the two-photo notice, the self-declaration
+ * with its dialogs, and the answer to the life certificate — and on a failure the red message,
+ * which is then the whole body.
+ *
+ * Wiring, for the capture page:
+ * - `verification`: `useMachineState(controller)` of the page's `FaceVerificationController`;
+ * - `viewState`, `photo2`, `preparedPhoto`, `statusText`, `textSize`: the page's fields;
+ * - `onViewStateChange(ViewState.DeclarationSent)` when the declaration goes out;
+ * - `onPhoto2Change('')` from the two-photo notice's "Submit Self Declaration.";
+ * - `onDeclarationSubmitted(event)`: add the event to the controller;
+ * - `onWaitTextChange(' ')` once the certificate's answer is on screen (the waiting view's text).
+ * Render it in the page's stack from the camera's creation on, at one place in the tree: it
+ * keeps the answers and knows which reply answered the declaration. While `verification` is
+ * `VerificationFailure`, render it alone as the body (no camera, no photo, no other layer).
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../../ui/common/theme';
+import {
+  DeclarationSubmitted,
+  type FaceVerificationEvent,
+  type FaceVerificationState,
+} from '../../../verification/FaceVerificationController';
+import { ViewState } from '../../../verification/ViewState';
+import { DeclarationForm } from './DeclarationForm';
+import { DeclarationReplyBox } from './DeclarationReplyBox';
+import { PreparedPhoto } from './PreparedPhoto';
+import { selectReplyView } from './replyView';
+import { TwoPhotoNotice } from './TwoPhotoNotice';
+
+export interface ReplyLayerProps {
+  readonly verification: FaceVerificationState;
+  readonly viewState: ViewState;
+  /** "" in one-photo mode, and once the two-photo notice has been passed. */
+  readonly photo2: string;
+  /** PNG bytes of the most recently prepared photo, or null before the first capture. */
+  readonly preparedPhoto: Uint8Array | null;
+  /** The page's status line ("Please blink!!" at first). */
+  readonly statusText: string;
+  /** The page's body text size. */
+  readonly textSize: number;
+  readonly onViewStateChange: (viewState: ViewState) => void;
+  readonly onPhoto2Change: (photo2: string) => void;
+  readonly onDeclarationSubmitted: (event: FaceVerificationEvent) => void;
+  readonly onWaitTextChange: (waitText: string) => void;
+}
+
+export function ReplyLayer({
+  verification,
+  viewState,
+  photo2,
+  preparedPhoto,
+  statusText,
+  textSize,
+  onViewStateChange,
+  onPhoto2Change,
+  onDeclarationSubmitted,
+  onWaitTextChange,
+}: ReplyLayerProps): React.JSX.Element {
+  const [declarationSentOn, setDeclarationSentOn] = useState<FaceVerificationState | undefined>(undefined);
+  // Set at the first send: a second tap that lands before the page has redrawn sends nothing.
+  const sent = useRef(false);
+  const view = selectReplyView(verification, viewState, photo2, declarationSentOn);
+
+  const answered = view.kind === 'declarationReply';
+  useEffect(() => {
+    if (answered) onWaitTextChange(' ');
+  }, [answered]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const sendDeclaration = (nonEmployment: string, nonMarriage: string, replyCode: string) => {
+    if (sent.current) return;
+    sent.current = true;
+    setDeclarationSentOn(verification);
+    onDeclarationSubmitted(DeclarationSubmitted(nonEmployment, nonMarriage, replyCode));
+    onViewStateChange(ViewState.DeclarationSent);
+  };
+
+  switch (view.kind) {
+    case 'failure':
+      return (
+        <View style={styles.fill}>
+          <View style={styles.centred}>
+            <Text style={styles.failure} accessibilityRole="alert">
+              {view.message}
+            </Text>
+          </View>
+        </View>
+      );
+    case 'declarationReply':
+      return (
+        <View style={styles.fill} pointerEvents="box-none">
+          <DeclarationReplyBox response={view.response} />
+        </View>
+      );
+    case 'photoRefused':
+      return (
+        <View style={[styles.fill, styles.opaque]}>
+          <ScrollView contentContainerStyle={styles.column}>
+            <View style={styles.gap} />
+            <PreparedPhoto png={preparedPhoto} />
+            <Text style={[styles.serverText, { fontSize: textSize }]}>{'\n' + (view.response.verResponse ?? '') + '\n '}</Text>
+          </ScrollView>
+        </View>
+      );
+    case 'twoPhotoNotice':
+      return (
+        <View style={[styles.fill, styles.opaque]}>
+          <TwoPhotoNotice onProceed={() => onPhoto2Change('')} />
+        </View>
+      );
+    case 'declarationForm':
+      return (
+        <View style={[styles.fill, styles.opaque]}>
+          <DeclarationForm
+            replyCode={view.response.self_ver_code}
+            preparedPhoto={preparedPhoto}
+            textSize={textSize}
+            onSend={sendDeclaration}
+          />
+        </View>
+      );
+    case 'statusText':
+      return (
+        <View style={styles.fill} pointerEvents="box-none">
+          <Text style={styles.status}>{statusText}</Text>
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  opaque: { backgroundColor: colors.white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  column: { alignItems: 'center', paddingHorizontal: 12 },
+  gap: { height: 10 },
+  failure: { color: colors.error, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  serverText: { color: colors.black, textAlign: 'center' },
+  status: { color: colors.brand, fontSize: 20, textAlign: 'center' },
+});

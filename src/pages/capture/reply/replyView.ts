@@ -1,0 +1,45 @@
+/**
+ * Which reply view the capture page shows, from the verification machine's state, the page's
+ * view state and photo 2. Kept apart from the drawing so the order of the checks is in one place.
+ */
+import type { FaceVerificationState } from '../../../verification/FaceVerificationController';
+import type { VerificationResponse } from '../../../server/records';
+import { ViewState } from '../../../verification/ViewState';
+
+/** Photo reply: the photo is refused and nothing follows. */
+export const PHOTO_REFUSED_CODE = '22';
+/** Photo reply: the declaration also asks the non-marriage question. */
+export const BOTH_QUESTIONS_CODE = '4';
+/** Life-certificate reply: accepted. */
+export const CERTIFICATE_ACCEPTED_CODE = '00';
+
+export type ReplyView =
+  | { readonly kind: 'failure'; readonly message: string }
+  | { readonly kind: 'declarationReply'; readonly response: VerificationResponse }
+  | { readonly kind: 'photoRefused'; readonly response: VerificationResponse }
+  | { readonly kind: 'twoPhotoNotice' }
+  | { readonly kind: 'declarationForm'; readonly response: VerificationResponse }
+  | { readonly kind: 'statusText' };
+
+/**
+ * `declarationSentOn` is the machine's state at the moment the declaration was sent: until the
+ * machine publishes another state, the reply on screen is still the photos' one, whatever its
+ * code, so a photo reply can never pass for the certificate's.
+ */
+export function selectReplyView(
+  state: FaceVerificationState,
+  viewState: ViewState,
+  photo2: string,
+  declarationSentOn: FaceVerificationState | undefined,
+): ReplyView {
+  if (state.type === 'VerificationFailure') return { kind: 'failure', message: state.message };
+  if (state.type !== 'VerificationLoaded') return { kind: 'statusText' };
+  const response = state.response;
+  if (viewState === ViewState.DeclarationSent) {
+    return state === declarationSentOn ? { kind: 'statusText' } : { kind: 'declarationReply', response };
+  }
+  if (viewState !== ViewState.Captured) return { kind: 'statusText' };
+  if (response.self_ver_code === PHOTO_REFUSED_CODE) return { kind: 'photoRefused', response };
+  if (photo2 !== '') return { kind: 'twoPhotoNotice' };
+  return { kind: 'declarationForm', response };
+}

@@ -1,0 +1,44 @@
+import { Machine } from '../../machine/Machine';
+import type { PasswordRepositoryApi } from '../../server/contracts';
+import { ServerError } from '../../server/records';
+
+export type ChangePasswordEvent = {
+  readonly type: 'PasswordChangeRequested';
+  readonly oldPassword: string;
+  readonly newPassword: string;
+};
+
+export type ChangePasswordState =
+  | { readonly type: 'PasswordChangeIdle' }
+  | { readonly type: 'PasswordChangeDone'; readonly changed: boolean }
+  | { readonly type: 'PasswordChangeFailed'; readonly message: string };
+
+export const PasswordChangeRequested = (oldPassword: string, newPassword: string): ChangePasswordEvent =>
+  Object.freeze({ type: 'PasswordChangeRequested', oldPassword, newPassword });
+
+export const PasswordChangeIdle: ChangePasswordState = Object.freeze({ type: 'PasswordChangeIdle' });
+
+export const NOT_CHANGED_MESSAGE = 'Something very weird just happened';
+export const REFUSED_MESSAGE = 'Failed to change password';
+export const UNKNOWN_ERROR_MESSAGE = 'An unknown error occured';
+
+const done = (changed: boolean): ChangePasswordState => Object.freeze({ type: 'PasswordChangeDone', changed });
+const failed = (message: string): ChangePasswordState => Object.freeze({ type: 'PasswordChangeFailed', message });
+
+/**
+ * Sends a password change and turns its outcome into a state the page shows. The form stays
+ * visible while the request runs, so no intermediate state is emitted. Every refusal, the
+ * unauthorised-access one after a failed renewal included, reads the same to the pensioner.
+ */
+export class ChangePasswordController extends Machine<ChangePasswordEvent, ChangePasswordState> {
+  constructor(repository: PasswordRepositoryApi) {
+    super(PasswordChangeIdle, async (event, emit) => {
+      try {
+        const changed = await repository.changePassword(event.oldPassword, event.newPassword);
+        emit(changed === true ? done(true) : failed(NOT_CHANGED_MESSAGE));
+      } catch (error) {
+        emit(failed(error instanceof ServerError ? REFUSED_MESSAGE : UNKNOWN_ERROR_MESSAGE));
+      }
+    });
+  }
+}

@@ -1,0 +1,104 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRepositories } from '../../app/context';
+import { useMachineState } from '../../machine/useMachineState';
+import { CommonFrame } from '../../ui/common/CommonFrame';
+import { LogoBand } from '../../ui/common/LogoBand';
+import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
+import { colors } from '../../ui/common/theme';
+import { AuthGuard } from '../../ui/common/UnauthorizedView';
+import { ChangePasswordController, PasswordChangeRequested } from './ChangePasswordController';
+import { ChangePasswordForm } from './ChangePasswordForm';
+
+const WIDE_PANEL = 500;
+
+/** A logged-in pensioner changes the password; nobody else sees more than the way to the login. */
+export function ChangePasswordPage(): React.JSX.Element {
+  return (
+    <CommonFrame showFooter>
+      <AuthGuard>
+        <ChangePasswordContent />
+      </AuthGuard>
+    </CommonFrame>
+  );
+}
+
+/** Mounted only while authenticated: the repository and the controller live as long as it does. */
+function ChangePasswordContent(): React.JSX.Element {
+  const controller = usePageController();
+  const state = useMachineState(controller);
+  const metrics = useScreenMetrics();
+  const landscape = isLandscape(metrics);
+
+  switch (state.type) {
+    case 'PasswordChangeDone':
+      return (
+        <View style={styles.centred}>
+          <View style={styles.successCard}>
+            <Text style={styles.successText}>Password is set successfully.</Text>
+          </View>
+        </View>
+      );
+    case 'PasswordChangeFailed':
+      return (
+        <View style={styles.centred}>
+          <Text style={styles.failure}>{state.message}</Text>
+        </View>
+      );
+    case 'PasswordChangeIdle':
+      return (
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={[styles.panel, landscape ? styles.widePanel : null]}>
+            <ChangePasswordForm
+              onSubmit={(oldPassword, newPassword) => controller.add(PasswordChangeRequested(oldPassword, newPassword))}
+            />
+          </View>
+          <View style={{ height: (landscape ? 4 : 30) * metrics.blockHeight }} />
+          <LogoBand />
+        </ScrollView>
+      );
+  }
+}
+
+/**
+ * One controller for as long as the page shows, closed when it goes. A controller closed by a
+ * remount (React's strict mode runs effects twice) is replaced rather than reused.
+ */
+function usePageController(): ChangePasswordController {
+  const repositories = useRepositories();
+  const create = () => new ChangePasswordController(repositories.passwordRepository());
+  const [controller, setController] = useState(create);
+  useEffect(() => {
+    if (controller.isClosed) {
+      setController(create());
+      return;
+    }
+    return () => controller.close();
+  }, [controller]); // eslint-disable-line react-hooks/exhaustive-deps
+  return controller;
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, padding: 12 },
+  panel: {
+    backgroundColor: colors.cardGrey,
+    borderColor: colors.brand,
+    borderWidth: 1,
+    borderRadius: 8,
+    alignSelf: 'stretch',
+  },
+  widePanel: { width: WIDE_PANEL, maxWidth: '100%', alignSelf: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  successCard: {
+    width: WIDE_PANEL,
+    height: 150,
+    maxWidth: '100%',
+    backgroundColor: colors.green,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 12,
+  },
+  successText: { color: colors.black, fontSize: 16, textAlign: 'center' },
+  failure: { color: colors.error, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+});

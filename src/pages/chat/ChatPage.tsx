@@ -1,0 +1,168 @@
+import React, { useEffect, useRef } from 'react';
+import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMachineState } from '../../machine/useMachineState';
+import { Divider } from '../../ui/common/Divider';
+import { Icon } from '../../ui/common/Icon';
+import { images } from '../../ui/common/images';
+import { colors } from '../../ui/common/theme';
+import { ComposerShown, DraftChanged, DraftSent, MANUAL_QUICK_REPLY, TextSent, type ChatController } from './ChatController';
+import type { ChatMessage } from './ChatMessage';
+
+export interface ChatPageProps {
+  /** The window's state; it lives as long as the window, not as long as this view. */
+  readonly controller: ChatController;
+  readonly onClose: () => void;
+  /** The first quick reply while it reads "Manual". */
+  readonly onOpenManual: () => void;
+}
+
+/** The chat window's content: a bar with the close button, the conversation, and the composer. */
+export function ChatPage({ controller, onClose, onOpenManual }: ChatPageProps): React.JSX.Element {
+  const state = useMachineState(controller);
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={styles.bar}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close the chat" style={styles.barButton} hitSlop={8}>
+          <Icon name="close" color={colors.white} />
+        </Pressable>
+      </View>
+      <FlatList
+        style={styles.conversation}
+        // Newest first, drawn from the bottom up: the newest message sits at the bottom.
+        inverted
+        data={state.conversation}
+        keyExtractor={(_message, index) => String(state.conversation.length - index)}
+        renderItem={({ item }) => <MessageRow message={item} />}
+        accessibilityLabel="Conversation with ZELA"
+      />
+      <Divider height={1} thickness={1} />
+      <Composer controller={controller} onOpenManual={onOpenManual} />
+    </KeyboardAvoidingView>
+  );
+}
+
+function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>): React.JSX.Element {
+  const { quickReplies, draft, greetingPending } = useMachineState(controller);
+  // Drawn with the greeting still pending: send the hidden "hey".
+  useEffect(() => {
+    if (greetingPending) controller.add(ComposerShown);
+  }, [controller, greetingPending]);
+  const input = useRef<TextInput>(null);
+  const sendDraft = () => controller.add(DraftSent);
+  return (
+    <View style={styles.composer}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.quickReplies} keyboardShouldPersistTaps="handled">
+        {quickReplies.map((label, index) => {
+          const opensManual = index === 0 && label === MANUAL_QUICK_REPLY;
+          return (
+            <Pressable
+              key={index}
+              onPress={opensManual ? onOpenManual : () => controller.add(TextSent(label))}
+              accessibilityRole={opensManual ? 'link' : 'button'}
+              accessibilityLabel={label}
+              testID="quick-reply"
+              style={({ pressed }) => [styles.quickReply, pressed ? styles.pressed : null]}
+            >
+              <Text style={styles.quickReplyText}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.inputLine}>
+        <TextInput
+          style={styles.input}
+          value={draft}
+          onChangeText={(text) => controller.add(DraftChanged(text))}
+          ref={input}
+          onSubmitEditing={() => {
+            sendDraft();
+            // The web's text field gives up the focus on submit; the pensioner goes on typing.
+            input.current?.focus();
+          }}
+          submitBehavior="submit"
+          returnKeyType="send"
+          placeholder="Ask a question."
+          accessibilityLabel="Ask a question."
+        />
+        <Pressable
+          onPress={sendDraft}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          style={styles.sendButton}
+          hitSlop={8}
+        >
+          <Icon name="send" color={colors.brand} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const AVATAR_SIZE = 40;
+
+function MessageRow({ message }: { message: ChatMessage }): React.JSX.Element {
+  const label = `${message.senderName}: ${message.text}`;
+  if (message.fromPensioner) {
+    return (
+      <View style={[styles.row, styles.pensionerRow]} accessible accessibilityLabel={label} testID="pensioner-message">
+        <View style={styles.pensionerColumn}>
+          <Text style={styles.messageText}>{message.text}</Text>
+        </View>
+        <View style={[styles.avatar, styles.avatarAfter]}>
+          <Text style={styles.initial}>{message.senderName.charAt(0)}</Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row} accessible accessibilityLabel={label} testID="assistant-message">
+      <View style={[styles.avatar, styles.avatarBefore]}>
+        <Image source={images.zela} style={styles.avatarPicture} resizeMode="contain" />
+      </View>
+      <View style={styles.assistantColumn}>
+        <Text style={styles.senderName}>{message.senderName}</Text>
+        <Text style={styles.messageText}>{message.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.lightBlue, paddingHorizontal: 4 },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  conversation: { flex: 1, paddingHorizontal: 8 },
+  row: { flexDirection: 'row', marginVertical: 10 },
+  pensionerRow: { justifyContent: 'flex-end' },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: colors.tealTranslucent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarBefore: { marginRight: 16 },
+  avatarAfter: { marginLeft: 16 },
+  avatarPicture: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  initial: { fontWeight: 'bold', color: colors.black, fontSize: 18 },
+  assistantColumn: { flex: 1, alignItems: 'flex-start' },
+  pensionerColumn: { flexShrink: 1, alignItems: 'flex-end', justifyContent: 'center' },
+  senderName: { fontWeight: 'bold', marginBottom: 5 },
+  messageText: { textAlign: 'justify' },
+  composer: { backgroundColor: colors.cardGrey },
+  quickReplies: { paddingHorizontal: 4, paddingVertical: 6, gap: 4, alignItems: 'center' },
+  quickReply: {
+    borderRadius: 999,
+    backgroundColor: colors.white,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(69, 116, 161, 0.12)' },
+  quickReplyText: { color: colors.brand, fontSize: 12, textAlign: 'center' },
+  inputLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 4 },
+  input: { flex: 1, minHeight: 44, fontSize: 16, paddingHorizontal: 8 },
+  sendButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

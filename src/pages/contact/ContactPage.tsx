@@ -1,0 +1,43 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { useSettings } from '../../app/context';
+import { CommonFrame } from '../../ui/common/CommonFrame';
+import { UnauthorizedView, useIsAuthenticated } from '../../ui/common/UnauthorizedView';
+import { CardText, InformationCard, InformationColumn } from '../about/InformationColumn';
+
+const CARD_WIDTH = 400;
+
+/**
+ * The help desk's and the technical support's contacts, from the settings, for a logged-in
+ * pensioner only. The numbers and the address are plain text on purpose: tapping does nothing.
+ */
+export function ContactPage(): React.JSX.Element {
+  const { helpDeskPhone, helpDeskEmail, technicalSupportPhones } = useSettings();
+  if (!useIsAuthenticated()) return <UnauthorizedView />;
+  return (
+    <CommonFrame showFooter>
+      <InformationColumn title="Contact Us" titleHeight={40}>
+        <InformationCard width={CARD_WIDTH}>
+          <CardText style={[styles.heading, styles.emptyLine]}>{''}</CardText>
+          <CardText style={styles.heading}>Finance Department</CardText>
+          <CardText style={styles.heading}>{'Government of Norvale\n'}</CardText>
+          <CardText style={styles.line}>{`Phone Number:- ${helpDeskPhone}\n`}</CardText>
+          <CardText style={styles.line}>{`Email:-  ${helpDeskEmail}\n`}</CardText>
+        </InformationCard>
+        <InformationCard width={CARD_WIDTH}>
+          <CardText style={styles.heading}>{'Technical Support.\n'}</CardText>
+          <CardText style={styles.line}>{`Phone Number:- ${technicalSupportPhones}\n`}</CardText>
+        </InformationCard>
+      </InformationColumn>
+    </CommonFrame>
+  );
+}
+
+const HEADING_LINE_HEIGHT = 24;
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', lineHeight: HEADING_LINE_HEIGHT },
+  // An empty text takes no height of its own; keep one line of the heading's size.
+  emptyLine: { minHeight: HEADING_LINE_HEIGHT },
+  line: { textAlign: 'center' },
+});

@@ -1,0 +1,175 @@
+import React, { useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMachineState } from '../../machine/useMachineState';
+import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
+import { Spinner } from '../../ui/common/Spinner';
+import { colors } from '../../ui/common/theme';
+import type { RootStackParamList } from '../../app/routes';
+import { LoginRequested, type LoginController } from './LoginController';
+import { validatePassword, validatePpoNumber } from './validators';
+import { FieldIcon } from './FieldIcon';
+
+/**
+ * The PPO number and password fields, "LOG IN" and the two links. The typed texts live here,
+ * above the switch to the spinner, so that they come back with the form after a failure.
+ */
+export function LoginForm({ controller }: { controller: LoginController }): React.JSX.Element {
+  const state = useMachineState(controller);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { blockHeight } = useScreenMetrics();
+  const [ppoNumber, setPpoNumber] = useState('');
+  const [password, setPassword] = useState('');
+  // Set by the first rejected attempt and never cleared: from then on the messages follow every keystroke.
+  const [validateAsYouType, setValidateAsYouType] = useState(false);
+
+  if (state.type === 'LoginInProgress') {
+    return (
+      <View style={styles.busy}>
+        <Spinner />
+      </View>
+    );
+  }
+
+  const ppoError = validateAsYouType ? validatePpoNumber(ppoNumber) : undefined;
+  const passwordError = validateAsYouType ? validatePassword(password) : undefined;
+
+  const logIn = () => {
+    if (validatePpoNumber(ppoNumber) === undefined && validatePassword(password) === undefined) {
+      controller.add(LoginRequested(ppoNumber, password));
+    } else {
+      setValidateAsYouType(true);
+    }
+  };
+
+  const gap = { height: 2 * blockHeight };
+  return (
+    <View style={styles.form}>
+      <ScrollView style={styles.inputs} contentContainerStyle={styles.inputsContent} keyboardShouldPersistTaps="handled">
+        <LoginField
+          icon="person"
+          hint="Enter your PPO No"
+          label="PPO number"
+          value={ppoNumber}
+          onChangeText={setPpoNumber}
+          error={ppoError}
+          padding={2 * blockHeight}
+        />
+        <View style={gap} />
+        <LoginField
+          icon="lock"
+          hint="Enter your Password"
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          error={passwordError}
+          padding={2 * blockHeight}
+          masked
+        />
+        <View style={gap} />
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Log in"
+        onPress={logIn}
+        style={({ pressed }) => [styles.logIn, pressed && styles.pressed]}
+      >
+        <Text style={styles.logInText}>LOG IN</Text>
+      </Pressable>
+      <View style={styles.links}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Register or reset your password"
+          onPress={() => navigation.push('RegistrationInstructions')}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>Register/Forget Password?</Text>
+        </Pressable>
+        <View style={styles.linkSeparator} />
+        <Pressable accessibilityRole="link" accessibilityLabel="Manual" onPress={() => navigation.push('Manual')} style={styles.link}>
+          <Text style={styles.linkText}>Manual</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+interface LoginFieldProps {
+  icon: 'person' | 'lock';
+  hint: string;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | undefined;
+  padding: number;
+  masked?: boolean;
+}
+
+function LoginField({ icon, hint, label, value, onChangeText, error, padding, masked = false }: LoginFieldProps) {
+  return (
+    <View>
+      <View style={[styles.field, { padding }]}>
+        <View style={styles.icon}>
+          <FieldIcon name={icon} />
+        </View>
+        <TextInput
+          style={[styles.input, noFocusRing]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={HINT_COLOR}
+          secureTextEntry={masked}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={masked ? 'current-password' : 'username'}
+          accessibilityLabel={label}
+          accessibilityHint={hint}
+        />
+      </View>
+      {error !== undefined && (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const HINT_COLOR = 'rgba(0, 0, 0, 0.6)';
+
+// The brand outline is the field's only frame, focused or not: the browser adds no ring of its own.
+const noFocusRing = Platform.select<TextStyle>({ web: { outlineWidth: 0 } as TextStyle, default: {} });
+
+const styles = StyleSheet.create({
+  busy: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  form: { alignSelf: 'stretch', alignItems: 'center' },
+  inputs: { alignSelf: 'stretch', flexGrow: 0 },
+  inputsContent: { alignSelf: 'stretch' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+  },
+  icon: { marginLeft: 20, marginRight: 15 },
+  input: { flex: 1, fontSize: 16, color: colors.black, padding: 0, minWidth: 0 },
+  error: { color: colors.error, fontSize: 12, marginTop: 6, marginLeft: 12 },
+  logIn: {
+    minWidth: 100,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  logInText: { color: colors.white, fontSize: 16, fontWeight: '500' },
+  links: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8, flexWrap: 'wrap' },
+  link: { paddingHorizontal: 8, paddingVertical: 8 },
+  linkText: { color: colors.brand, fontSize: 16 },
+  linkSeparator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 8, backgroundColor: colors.black },
+});

@@ -1,0 +1,185 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRepositories } from '../../app/context';
+import type { RootStackParamList } from '../../app/routes';
+import { CommonFrame } from '../../ui/common/CommonFrame';
+import { ModalDialog } from '../../ui/common/Dialog';
+import { LogoBand } from '../../ui/common/LogoBand';
+import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
+import { colors } from '../../ui/common/theme';
+import { LabelledField } from './LabelledField';
+import { useRegistrationData } from './registrationDataContext';
+import {
+  acknowledgeError,
+  cancelPersonalDetails,
+  continuePassword,
+  continuePersonalDetails,
+  requestRegistrationStatus,
+  showsErrorDialog,
+  showsStepper,
+  showsSuccessDialog,
+  type StepperFields,
+} from './registrationSteps';
+import { VerticalStepper } from './VerticalStepper';
+
+const PERSONAL_DETAILS = 0;
+const SET_PASSWORD = 1;
+const STEPPER_HEIGHT = 350;
+const DOB_NOTE = '\n\t\t\t\t\t\t\t\t\t[Date of birth (DOB) should be of a Serviced Pensioner.]';
+
+/** Sets a first password, or a new one after a forgotten one, without being logged in. */
+export function RegistrationPage(): React.JSX.Element {
+  const { data, values } = useRegistrationData();
+  const repositories = useRepositories();
+  const [service] = useState(() => repositories.registrationService());
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // A pushed page stays mounted below the next one; its dialogs must not cover that page.
+  const focused = useIsFocused();
+  const metrics = useScreenMetrics();
+  const [step, setStep] = useState(PERSONAL_DETAILS);
+  const [fields, setFields] = useState<StepperFields>(() => ({
+    dob: values.enteredDob,
+    bankNumber: values.enteredBankNumber,
+    password: '',
+    retypedPassword: '',
+  }));
+  const setField = (name: keyof StepperFields) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
+
+  const stepper = showsStepper(values);
+  const goToLogin = () => navigation.push('AppRoot');
+
+  const onContinue = () => {
+    if (step === PERSONAL_DETAILS) {
+      if (continuePersonalDetails(data, fields)) setStep(SET_PASSWORD);
+    } else {
+      void continuePassword(data, service, data.values.ppoNumber, fields);
+    }
+  };
+  const onCancel = () => {
+    if (step === SET_PASSWORD) setStep(PERSONAL_DETAILS);
+    else cancelPersonalDetails(data);
+  };
+
+  return (
+    <CommonFrame showFooter appBarActions={<AppBarTitle />}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.stepLabel}>STEP No.1</Text>
+        <LabelledField label="Enter your PPO No" value={values.ppoNumber} onChangeText={(ppoNumber) => data.update({ ppoNumber })} />
+        {stepper ? (
+          <>
+            <Text style={styles.stepLabel}>STEP No.2</Text>
+            <Text style={styles.note}>{DOB_NOTE}</Text>
+            <VerticalStepper
+              height={STEPPER_HEIGHT}
+              current={step}
+              onContinue={onContinue}
+              onCancel={onCancel}
+              steps={[
+                {
+                  title: 'Personal Details',
+                  content: (
+                    <>
+                      <LabelledField label="Enter Date of Birth in dd-mm-yyyy" value={fields.dob} onChangeText={setField('dob')} />
+                      <LabelledField label="Enter your Bank account number" value={fields.bankNumber} onChangeText={setField('bankNumber')} />
+                    </>
+                  ),
+                },
+                {
+                  title: 'Set your password',
+                  content: (
+                    <>
+                      <LabelledField label="Enter your password" value={fields.password} onChangeText={setField('password')} masked />
+                      <LabelledField
+                        label="Re enter your password"
+                        value={fields.retypedPassword}
+                        onChangeText={setField('retypedPassword')}
+                        masked
+                      />
+                    </>
+                  ),
+                },
+              ]}
+            />
+          </>
+        ) : (
+          <Pressable
+            onPress={() => void requestRegistrationStatus(data, service, data.values.ppoNumber)}
+            accessibilityRole="button"
+            accessibilityLabel="Get PPO No. Status"
+            style={styles.linkButton}
+          >
+            <Text style={styles.link}>Get PPO No. Status</Text>
+          </Pressable>
+        )}
+        <Pressable onPress={goToLogin} accessibilityRole="button" accessibilityLabel="Go to Login Page" style={styles.loginButton}>
+          <Text style={styles.loginText}>Go to Login Page </Text>
+        </Pressable>
+        {isLandscape(metrics) ? null : <View style={{ height: (stepper ? 0.4 : 40) * metrics.blockHeight }} />}
+        <LogoBand />
+      </ScrollView>
+
+      <ModalDialog
+        visible={focused && showsErrorDialog(values)}
+        onDismiss={() => acknowledgeError(data)}
+        dismissOnBackdrop={false}
+        backdrop="blur"
+        actions={[{ label: 'ok', onPress: () => acknowledgeError(data) }]}
+      >
+        <Text style={styles.errorText}>{values.message}</Text>
+      </ModalDialog>
+      <ModalDialog
+        visible={focused && showsSuccessDialog(values)}
+        onDismiss={() => undefined}
+        dismissOnBackdrop={false}
+        backdrop="blur"
+        actions={[{ label: 'Click here to login', onPress: goToLogin }]}
+      >
+        <View style={styles.successCard}>
+          <Text style={styles.successText}>{values.successMessage}</Text>
+        </View>
+      </ModalDialog>
+    </CommonFrame>
+  );
+}
+
+/** The common frame has no title of its own; this one fills the bar beside the back arrow. */
+function AppBarTitle(): React.JSX.Element {
+  return (
+    <View style={styles.titleSlot}>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        Register/Forget Password
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 16 },
+  stepLabel: {
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    color: colors.brand,
+    fontSize: 16,
+    marginTop: 8,
+  },
+  note: { color: colors.error, fontSize: 14 },
+  linkButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  link: { color: colors.brand, textDecorationLine: 'underline', fontSize: 16 },
+  loginButton: {
+    alignSelf: 'center',
+    backgroundColor: colors.brand,
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    marginTop: 12,
+  },
+  loginText: { color: colors.white, fontSize: 16 },
+  errorText: { color: colors.error, fontSize: 16 },
+  successCard: { backgroundColor: colors.green, borderRadius: 4, padding: 16 },
+  successText: { color: colors.black, textAlign: 'center', fontSize: 16 },
+  // Takes nearly all the free width of the bar, so the title sits right after the back arrow.
+  titleSlot: { flexGrow: 1000, flexShrink: 1, paddingHorizontal: 16 },
+  title: { color: colors.white, fontSize: 20, fontWeight: '500' },
+});

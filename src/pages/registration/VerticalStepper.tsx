@@ -1,0 +1,83 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../ui/common/theme';
+
+export interface StepperStep {
+  readonly title: string;
+  readonly content: React.ReactNode;
+}
+
+export interface VerticalStepperProps {
+  readonly steps: readonly StepperStep[];
+  readonly current: number;
+  readonly onContinue: () => void;
+  readonly onCancel: () => void;
+  readonly height: number;
+}
+
+/**
+ * Numbered steps one under the other; only the current one shows its content and controls.
+ * The headers are not pressable: the pensioner moves on only through the continue control.
+ */
+export function VerticalStepper({ steps, current, onContinue, onCancel, height }: VerticalStepperProps): React.JSX.Element {
+  return (
+    <View style={[styles.box, { height }]}>
+      <ScrollView nestedScrollEnabled contentContainerStyle={styles.content}>
+        {steps.map((step, index) => {
+          const active = index === current;
+          return (
+            <View key={step.title} accessibilityState={{ selected: active }}>
+              <View style={styles.header} accessibilityRole="header">
+                <View style={[styles.circle, index <= current ? styles.circleReached : styles.circleAhead]}>
+                  <Text style={styles.number}>{index + 1}</Text>
+                </View>
+                <Text style={[styles.title, active ? styles.titleActive : null]}>{step.title}</Text>
+              </View>
+              <View style={[styles.body, index < steps.length - 1 ? styles.connector : null]}>
+                {active ? (
+                  <>
+                    {step.content}
+                    <View style={styles.controls}>
+                      <Pressable
+                        onPress={onContinue}
+                        accessibilityRole="button"
+                        accessibilityLabel="Continue"
+                        style={[styles.control, styles.continue]}
+                      >
+                        <Text style={styles.continueText}>Continue</Text>
+                      </Pressable>
+                      <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.control}>
+                        <Text style={styles.cancelText}>Cancel</Text>
+                      </Pressable>
+                    </View>
+                  </>
+                ) : null}
+              </View>
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const CIRCLE = 24;
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch' },
+  content: { paddingVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
+  circleReached: { backgroundColor: colors.brand },
+  circleAhead: { backgroundColor: '#9E9E9E' },
+  number: { color: colors.white, fontSize: 12 },
+  title: { marginLeft: 12, fontSize: 14, color: colors.black },
+  titleActive: { fontWeight: 'bold' },
+  body: { marginLeft: CIRCLE / 2, paddingLeft: 24, paddingRight: 8, minHeight: 16 },
+  connector: { borderLeftWidth: 1, borderLeftColor: '#BDBDBD' },
+  controls: { flexDirection: 'row', marginTop: 12, marginBottom: 8 },
+  control: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 2, marginRight: 8 },
+  continue: { backgroundColor: colors.brand },
+  continueText: { color: colors.white, fontSize: 14, fontWeight: '500' },
+  cancelText: { color: '#616161', fontSize: 14, fontWeight: '500' },
+});

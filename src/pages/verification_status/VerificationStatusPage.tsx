@@ -1,0 +1,117 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRepositories } from '../../app/context';
+import { useMachineState } from '../../machine/useMachineState';
+import type { Status } from '../../server/records';
+import { CommonFrame } from '../../ui/common/CommonFrame';
+import { LogoBand } from '../../ui/common/LogoBand';
+import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
+import { colors } from '../../ui/common/theme';
+import { StatusController, StatusRequested } from './StatusController';
+import { PHOTO_SUBMITTED, StatusDetailsTable } from './StatusDetailsTable';
+
+const LIGHT_GREEN = '#DCEDC8';
+const NOTE =
+  '\n[Note: The frequency of Face Verification is twice in a Calendar year. It will be counted for 6 months from the date of your Last Face Verification.]';
+
+/** The outcome of the last face verification and self-declarations, as the server reports them. */
+export function VerificationStatusPage(): React.JSX.Element {
+  const controller = useRequestingController();
+  const state = useMachineState(controller);
+  return (
+    <CommonFrame showFooter>
+      {state.type === 'StatusLoaded' ? (
+        <StatusView status={state.status} />
+      ) : state.type === 'StatusFailure' ? (
+        <View style={styles.centred}>
+          <Text style={styles.failure} accessibilityRole="alert">
+            {state.message}
+          </Text>
+        </View>
+      ) : null}
+    </CommonFrame>
+  );
+}
+
+function StatusView({ status }: { readonly status: Status }): React.JSX.Element {
+  const metrics = useScreenMetrics();
+  const photoSubmitted = status.isValid === PHOTO_SUBMITTED;
+  const bottomGap = 30 * (isLandscape(metrics) ? metrics.blockWidth : metrics.blockHeight);
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.gap} />
+      <View style={[styles.card, styles.statusCard]}>
+        <Text style={styles.status}>{'Status:-   ' + status.verStatus}</Text>
+      </View>
+      <View style={styles.gap} />
+      {photoSubmitted ? (
+        <Text style={styles.heading} accessibilityRole="header">
+          Details of Photo Submitted.
+        </Text>
+      ) : (
+        <View style={styles.card}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Details of the last Face Verification and Self Declaration for Non-Employment or Non Marriage.
+          </Text>
+        </View>
+      )}
+      <View style={styles.card}>
+        <View style={styles.tableArea}>
+          <StatusDetailsTable status={status} />
+        </View>
+      </View>
+      {photoSubmitted ? null : <Text style={styles.note}>{NOTE}</Text>}
+      <View style={{ height: bottomGap }} />
+      <LogoBand />
+    </ScrollView>
+  );
+}
+
+/**
+ * The page's controller, asked for the status once: the request goes out when the controller
+ * is first mounted, never on a redraw. The controller is closed with the page; one closed by a
+ * remount (React's strict mode runs effects twice) is replaced and asks anew.
+ */
+function useRequestingController(): StatusController {
+  const repositories = useRepositories();
+  const create = () => new StatusController(repositories.statusRepository());
+  const [controller, setController] = useState(create);
+  useEffect(() => {
+    if (controller.isClosed) {
+      setController(create());
+      return;
+    }
+    controller.add(StatusRequested);
+    return () => controller.close();
+  }, [controller]); // eslint-disable-line react-hooks/exhaustive-deps
+  return controller;
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, paddingHorizontal: 8 },
+  gap: { height: 10 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    marginVertical: 4,
+    padding: 8,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  statusCard: { backgroundColor: LIGHT_GREEN },
+  status: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: 16 },
+  heading: {
+    color: colors.green,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+    fontSize: 16,
+  },
+  tableArea: { backgroundColor: colors.white, margin: 20 },
+  note: { color: colors.error, textAlign: 'justify' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failure: { color: colors.error, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+});

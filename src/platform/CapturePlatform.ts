@@ -1,0 +1,10 @@
+import type { FaceDetectorFactory } from '../verification/FaceDetectionService';
+import type { CameraComponent } from './CameraComponent';
+import type { OrientationReader } from './OrientationReader';
+
+/** What the capture page takes from the device: the camera, the face detector, the orientation. */
+export interface CapturePlatform {
+  readonly camera: CameraComponent;
+  readonly faceDetectorFactory: FaceDetectorFactory;
+  readonly orientation: OrientationReader;
+}

@@ -1,0 +1,253 @@
+/**
+ * The camera in a browser: `getUserMedia` with the user-facing camera feeds a `<video>`, which
+ * is also the live preview. A browser delivers its frames upright, so their sensor orientation
+ * is 0. Each frame is offered as a BGRA 8888 frame whose pixels are read from the video only
+ * when the page takes the frame up: a frame dropped while a detection runs costs nothing.
+ */
+import React, { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type {
+  CameraComponent,
+  CameraController,
+  CameraDescription,
+  CameraPreviewProps,
+  FrameListener,
+  PreviewSize,
+  ResolutionPreset,
+} from './CameraComponent';
+import type { CameraFrame, FramePlane } from '../verification/FaceDetectionService';
+import { BGRA_8888 } from './frameFormats';
+
+/** What the browser calls each preset; a camera that cannot honour it gives its nearest size. */
+export const WEB_RESOLUTIONS: Readonly<Record<ResolutionPreset, PreviewSize>> = Object.freeze({
+  low: { width: 320, height: 240 },
+  medium: { width: 640, height: 480 },
+});
+
+/** The parts of `navigator.mediaDevices` the adapter uses. */
+export interface MediaDevicesLike {
+  enumerateDevices(): Promise<MediaDeviceInfo[]>;
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+}
+
+export class WebCameraComponent implements CameraComponent {
+  constructor(private readonly media: MediaDevicesLike | undefined = globalThis.navigator?.mediaDevices) {}
+
+  /**
+   * One entry per video input. Browsers seldom say where a camera faces; one that does not say
+   * is taken as facing the user (laptops, webcams), one that says "environment" as facing back.
+   */
+  async availableCameras(): Promise<CameraDescription[]> {
+    if (this.media === undefined) return [];
+    const devices = await this.media.enumerateDevices();
+    return devices
+      .filter((device) => device.kind === 'videoinput')
+      .map((device, index) => ({
+        id: device.deviceId,
+        name: device.label || `Camera ${index + 1}`,
+        lensDirection: facingOf(device) === 'environment' ? 'back' : 'front',
+      }));
+  }
+
+  createController(camera: CameraDescription, preset: ResolutionPreset): CameraController {
+    if (this.media === undefined) throw new Error('This browser offers no camera');
+    return new WebCameraController(this.media, camera, WEB_RESOLUTIONS[preset]);
+  }
+
+  readonly Preview = WebCameraPreview;
+}
+
+function facingOf(device: MediaDeviceInfo): string | undefined {
+  const capabilities = (device as Partial<InputDeviceInfo>).getCapabilities?.();
+  return capabilities?.facingMode?.[0];
+}
+
+export class WebCameraController implements CameraController {
+  private stream: MediaStream | undefined;
+  private disposed = false;
+  private streaming: { stop(): void } | undefined;
+  /** The frame on offer; a newer frame makes every older one unreadable. */
+  private frameSequence = 0;
+  private canvas: HTMLCanvasElement | undefined;
+  readonly video: HTMLVideoElement;
+  previewSize: PreviewSize | undefined;
+
+  constructor(
+    private readonly media: MediaDevicesLike,
+    readonly description: CameraDescription,
+    private readonly resolution: PreviewSize,
+  ) {
+    this.video = document.createElement('video');
+    this.video.muted = true;
+    this.video.playsInline = true;
+    this.video.setAttribute('aria-label', 'Camera preview');
+  }
+
+  get isInitialized(): boolean {
+    return this.previewSize !== undefined && !this.disposed;
+  }
+
+  async initialize(): Promise<void> {
+    const stream = await this.media.getUserMedia({
+      audio: false,
+      video: {
+        ...(this.description.id ? { deviceId: { exact: this.description.id } } : { facingMode: 'user' }),
+        width: { ideal: this.resolution.width },
+        height: { ideal: this.resolution.height },
+      },
+    });
+    if (this.disposed) {
+      stopTracks(stream);
+      throw new Error('The camera was released while it was opening');
+    }
+    this.stream = stream;
+    this.video.srcObject = stream;
+    await Promise.all([whenMetadataLoaded(this.video), this.video.play()]);
+    if (this.disposed) throw new Error('The camera was released while it was opening');
+    if (this.video.videoWidth === 0 || this.video.videoHeight === 0) throw new Error('The camera delivers no picture');
+    this.previewSize = { width: this.video.videoWidth, height: this.video.videoHeight };
+  }
+
+  async startImageStream(onFrame: FrameListener): Promise<void> {
+    if (!this.isInitialized) throw new Error('The camera is not initialised');
+    this.streaming?.stop();
+    this.streaming = eachVideoFrame(this.video, () => {
+      const width = this.video.videoWidth;
+      const height = this.video.videoHeight;
+      if (width === 0 || height === 0) return;
+      const sequence = ++this.frameSequence;
+      onFrame(new VideoFrameSnapshot(width, height, () => this.readPixels(sequence, width, height)), 0);
+    });
+  }
+
+  async stopImageStream(): Promise<void> {
+    this.streaming?.stop();
+    this.streaming = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.stopImageStream();
+    if (this.stream !== undefined) stopTracks(this.stream);
+    this.stream = undefined;
+    this.video.pause();
+    this.video.srcObject = null;
+    this.video.remove();
+    this.canvas = undefined;
+  }
+
+  /** The pixels of the frame with this sequence number as BGRA rows without gaps. */
+  private readPixels(sequence: number, width: number, height: number): FramePlane {
+    if (sequence !== this.frameSequence || this.disposed) {
+      throw new Error('This camera frame is no longer available');
+    }
+    this.canvas ??= document.createElement('canvas');
+    const canvas = this.canvas;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) throw new Error('The browser cannot read camera pixels');
+    context.drawImage(this.video, 0, 0, width, height);
+    const bytes = new Uint8Array(context.getImageData(0, 0, width, height).data.buffer);
+    rgbaToBgraInPlace(bytes);
+    return { bytes, bytesPerPixel: 4, bytesPerRow: width * 4, width, height };
+  }
+}
+
+/**
+ * One frame of the video. Its pixels are read on first use, which must come before the next
+ * frame arrives (the page reads them as it takes the frame up); afterwards they are kept.
+ */
+class VideoFrameSnapshot implements CameraFrame {
+  readonly formatGroup = 'bgra8888';
+  readonly rawFormat = BGRA_8888;
+  private read: readonly FramePlane[] | undefined;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly readPlane: () => FramePlane,
+  ) {}
+
+  get planes(): readonly FramePlane[] {
+    this.read ??= Object.freeze([this.readPlane()]);
+    return this.read;
+  }
+}
+
+export function rgbaToBgraInPlace(bytes: Uint8Array): void {
+  for (let i = 0; i + 3 < bytes.length; i += 4) {
+    const red = bytes[i];
+    bytes[i] = bytes[i + 2];
+    bytes[i + 2] = red;
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+function whenMetadataLoaded(video: HTMLVideoElement): Promise<void> {
+  if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    video.addEventListener('loadedmetadata', () => resolve(), { once: true });
+    video.addEventListener('error', () => reject(new Error('The camera stream cannot be played')), { once: true });
+  });
+}
+
+/** Calls `onFrame` once per new video frame where the browser can tell, else once per display frame. */
+function eachVideoFrame(video: HTMLVideoElement, onFrame: () => void): { stop(): void } {
+  let stopped = false;
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    let handle = 0;
+    const next = () => {
+      if (stopped) return;
+      onFrame();
+      if (!stopped) handle = video.requestVideoFrameCallback(next);
+    };
+    handle = video.requestVideoFrameCallback(next);
+    return {
+      stop: () => {
+        stopped = true;
+        video.cancelVideoFrameCallback(handle);
+      },
+    };
+  }
+  let handle = 0;
+  let lastTime = -1;
+  const next = () => {
+    if (stopped) return;
+    if (video.currentTime !== lastTime) {
+      lastTime = video.currentTime;
+      onFrame();
+    }
+    if (!stopped) handle = requestAnimationFrame(next);
+  };
+  handle = requestAnimationFrame(next);
+  return {
+    stop: () => {
+      stopped = true;
+      cancelAnimationFrame(handle);
+    },
+  };
+}
+
+/** The controller's own `<video>`, placed in the box the page gives it. */
+function WebCameraPreview({ controller, style }: CameraPreviewProps): React.JSX.Element {
+  const host = useRef<View>(null);
+  useEffect(() => {
+    const element = host.current as unknown as HTMLElement | null;
+    const video = (controller as Partial<WebCameraController>).video;
+    if (element === null || video === undefined) return undefined;
+    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'fill', display: 'block' });
+    element.appendChild(video);
+    return () => {
+      if (video.parentElement === element) element.removeChild(video);
+    };
+  }, [controller]);
+  return React.createElement(View, { ref: host, style, testID: 'camera-preview' });
+}
+
+export function createCameraComponent(): CameraComponent {
+  return new WebCameraComponent();
+}

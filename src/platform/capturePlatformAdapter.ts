@@ -1,0 +1,15 @@
+/** The capture page's real adapters on phones; the camera and ML Kit share the frame hand-off. */
+import { createCameraComponent } from './camera';
+import type { CapturePlatform } from './CapturePlatform';
+import { createFaceDetectorFactory } from './faceDetector';
+import { NativeFaceAnalysis } from './nativeFaceAnalysis';
+import { createOrientationReader } from './orientation';
+
+export function createCapturePlatform(): CapturePlatform {
+  const analysis = new NativeFaceAnalysis();
+  return Object.freeze({
+    camera: createCameraComponent(analysis),
+    faceDetectorFactory: createFaceDetectorFactory(analysis),
+    orientation: createOrientationReader(),
+  });
+}

@@ -1,0 +1,209 @@
+/**
+ * A face detector on the mesh models of @vladmandic/human (wasm backend). It finds every face
+ * of a BGRA frame, turned by the rotation the capture page tells it, and estimates how far
+ * each eye is open from the 478-point face mesh, since these models give no eye classifier.
+ *
+ * The library itself is handed in by a loader, so the same code runs in a browser (the web
+ * build loads the library only when the capture page opens) and in Node for the tests.
+ */
+import type { Config, Result } from '@vladmandic/human';
+import {
+  detectedFace,
+  type DetectedFace,
+  type DetectorImage,
+  type DetectorOptions,
+  type FaceDetectionService,
+} from '../verification/FaceDetectionService';
+import { BGRA_8888 } from './frameFormats';
+
+/** Where the models and the wasm files lie below the asset base (a folder URL ending in "/"). */
+export const HUMAN_MODEL_FOLDER = 'models/';
+export const HUMAN_WASM_FOLDER = 'wasm/';
+export const HUMAN_MODELS = ['blazeface', 'facemesh', 'iris'] as const;
+
+/** How many faces one detection reports at most: more than one, so that a second face shows. */
+export const MAX_FACES = 4;
+
+/**
+ * The library's settings: only the face detector, its mesh and the iris model; nothing cached
+ * or skipped between frames, so every frame is analysed on its own; nothing from outside.
+ */
+export function humanConfig(assetBase: string): Partial<Config> {
+  return {
+    backend: 'wasm',
+    wasmPath: assetBase + HUMAN_WASM_FOLDER,
+    modelBasePath: assetBase + HUMAN_MODEL_FOLDER,
+    cacheModels: false,
+    warmup: 'none',
+    debug: false,
+    async: true,
+    cacheSensitivity: 0,
+    filter: { enabled: false },
+    face: {
+      enabled: true,
+      detector: { enabled: true, modelPath: 'blazeface.json', maxDetected: MAX_FACES, rotation: false, skipFrames: 0, skipTime: 0 },
+      mesh: { enabled: true, modelPath: 'facemesh.json' },
+      iris: { enabled: true, modelPath: 'iris.json', skipFrames: 0, skipTime: 0 },
+      attention: { enabled: false },
+      description: { enabled: false },
+      emotion: { enabled: false },
+      antispoof: { enabled: false },
+      liveness: { enabled: false },
+      gear: { enabled: false },
+    },
+    body: { enabled: false },
+    hand: { enabled: false },
+    object: { enabled: false },
+    gesture: { enabled: false },
+    segmentation: { enabled: false },
+  };
+}
+
+/** The part of a loaded `Human` instance the detector uses. */
+export interface HumanLike {
+  readonly tf: TensorOps;
+  readonly models: { models: Record<string, { dispose(): void } | null>; reset(): void };
+  detect(input: TensorLike): Promise<Pick<Result, 'face' | 'error'>>;
+}
+
+interface TensorLike {
+  dispose(): void;
+}
+
+interface TensorOps {
+  tensor3d(values: Int32Array, shape: [number, number, number], dtype: 'int32'): TensorLike;
+  transpose(x: TensorLike, perm: number[]): TensorLike;
+  reverse(x: TensorLike, axis: number | number[]): TensorLike;
+}
+
+// The eyes' points in the mesh: upper and lower lid, outer and inner corner.
+const RIGHT_EYE = { upper: 159, lower: 145, outer: 33, inner: 133 } as const;
+const LEFT_EYE = { upper: 386, lower: 374, outer: 263, inner: 362 } as const;
+type EyePoints = typeof RIGHT_EYE | typeof LEFT_EYE;
+
+/**
+ * The lid gap over the eye width maps to an open probability: measured on the test faces, open
+ * eyes give 0.33-0.45 and closed ones 0.08-0.18; 0.15 and below reads as shut, 0.30 and above
+ * as fully open, linear between.
+ */
+export const CLOSED_RATIO = 0.15;
+export const OPEN_RATIO = 0.3;
+
+export function eyeOpenProbability(mesh: ReadonlyArray<readonly (number | undefined)[]>, eye: EyePoints): number | undefined {
+  const points = [eye.upper, eye.lower, eye.outer, eye.inner].map((index) => mesh[index]);
+  if (points.some((point) => point === undefined || !Number.isFinite(point[0]) || !Number.isFinite(point[1]))) {
+    return undefined;
+  }
+  const [upper, lower, outer, inner] = points as Array<readonly number[]>;
+  const width = Math.hypot(outer[0] - inner[0], outer[1] - inner[1]);
+  if (width === 0) return undefined;
+  const ratio = Math.hypot(upper[0] - lower[0], upper[1] - lower[1]) / width;
+  return Math.min(Math.max((ratio - CLOSED_RATIO) / (OPEN_RATIO - CLOSED_RATIO), 0), 1);
+}
+
+/** The faces of a result; the subject's own left and right, as phone detectors report them. */
+export function facesOf(result: Pick<Result, 'face'>, classification: boolean): DetectedFace[] {
+  return result.face.map((face) => {
+    const [left, top, width, height] = face.box;
+    return detectedFace({
+      left,
+      top,
+      width,
+      height,
+      leftEyeOpenProbability: classification ? eyeOpenProbability(face.mesh, LEFT_EYE) : undefined,
+      rightEyeOpenProbability: classification ? eyeOpenProbability(face.mesh, RIGHT_EYE) : undefined,
+    });
+  });
+}
+
+export class HumanFaceDetector implements FaceDetectionService {
+  private readonly human: Promise<HumanLike>;
+  private closed = false;
+
+  /**
+   * Starts loading at once; detections wait for it. The minimum face size and the mode are not
+   * honoured: the models have no such settings (the face size would also reject a face at arm's
+   * length in a browser window).
+   */
+  constructor(
+    load: () => Promise<HumanLike>,
+    private readonly options: DetectorOptions,
+  ) {
+    this.human = load();
+    // A failed load fails every detection; it must not also surface as an unhandled rejection.
+    this.human.catch(() => undefined);
+  }
+
+  async detect(image: DetectorImage): Promise<DetectedFace[]> {
+    const human = await this.human;
+    if (this.closed) throw new Error('The face detector is closed');
+    const tensors: TensorLike[] = [];
+    try {
+      const frame = human.tf.tensor3d(rgbOf(image), [image.height, image.width, 3], 'int32');
+      tensors.push(frame);
+      const upright = turned(human.tf, frame, image.rotation, tensors);
+      const result = await human.detect(upright);
+      if (result.error) throw new Error(`Face detection failed: ${result.error}`);
+      return facesOf(result, this.options.classification);
+    } finally {
+      for (const tensor of tensors) tensor.dispose();
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.human.then(
+      (human) => {
+        for (const model of Object.values(human.models.models)) model?.dispose();
+        human.models.reset();
+      },
+      () => undefined,
+    );
+  }
+}
+
+/** The red, green and blue bytes of a BGRA 8888 image, row by row, as the library's input. */
+export function rgbOf(image: DetectorImage): Int32Array {
+  const { width, height } = image;
+  if (image.rawFormat !== BGRA_8888 || image.planes.length !== 1) {
+    throw new Error(`This detector reads BGRA 8888 frames, not format ${image.rawFormat} with ${image.planes.length} planes`);
+  }
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
+    throw new RangeError(`A ${width} × ${height} image cannot be analysed`);
+  }
+  const stride = image.planes[0].bytesPerRow;
+  if (stride < width * 4 || image.bytes.length < stride * (height - 1) + width * 4) {
+    throw new RangeError(`The image holds ${image.bytes.length} bytes, too few for ${width} × ${height} at ${stride} per row`);
+  }
+  const bytes = image.bytes;
+  const rgb = new Int32Array(width * height * 3);
+  let out = 0;
+  for (let y = 0; y < height; y++) {
+    let at = y * stride;
+    for (let x = 0; x < width; x++, at += 4) {
+      rgb[out++] = bytes[at + 2];
+      rgb[out++] = bytes[at + 1];
+      rgb[out++] = bytes[at];
+    }
+  }
+  return rgb;
+}
+
+/** The frame turned clockwise by `rotation`, so that the boxes come out in the turned picture. */
+function turned(tf: TensorOps, frame: TensorLike, rotation: DetectorImage['rotation'], keep: TensorLike[]): TensorLike {
+  const track = (tensor: TensorLike) => {
+    keep.push(tensor);
+    return tensor;
+  };
+  switch (rotation) {
+    case 0:
+      return frame;
+    case 90:
+      return track(tf.reverse(track(tf.transpose(frame, [1, 0, 2])), 1));
+    case 180:
+      return track(tf.reverse(frame, [0, 1]));
+    case 270:
+      return track(tf.reverse(track(tf.transpose(frame, [1, 0, 2])), 0));
+  }
+}

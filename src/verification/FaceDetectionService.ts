@@ -1,0 +1,117 @@
+/**
+ * What the app asks of the on-device face detector: the options it is created with, the frames
+ * the camera delivers, the image one detection receives and the faces it reports back.
+ *
+ * The adapters (ML Kit on phones, a wasm mesh model on the web) live with the platform code;
+ * everything here is plain data so that both can implement `FaceDetectionService`.
+ */
+
+export interface DetectorOptions {
+  /** Report eye-open (and smiling) probabilities. */
+  readonly classification: boolean;
+  readonly landmarks: boolean;
+  readonly contours: boolean;
+  /** Tracking identifiers across frames. */
+  readonly tracking: boolean;
+  /** The smallest face to report, in the detector's relative unit (head width / image width). */
+  readonly minFaceSize: number;
+  readonly mode: 'fast' | 'accurate';
+}
+
+/** The one set of options the capture page creates its detector with. */
+export const DETECTOR_OPTIONS: DetectorOptions = Object.freeze({
+  classification: true,
+  landmarks: false,
+  contours: false,
+  tracking: false,
+  minFaceSize: 0.8,
+  mode: 'accurate',
+});
+
+export type FrameFormatGroup = 'yuv420' | 'bgra8888' | 'unknown';
+
+export interface FramePlane {
+  readonly bytes: Uint8Array;
+  readonly bytesPerPixel?: number;
+  readonly bytesPerRow: number;
+  readonly height?: number;
+  readonly width?: number;
+}
+
+/** One image of the front camera's stream: Y, U, V planes for YUV 4:2:0, one plane for BGRA 8888. */
+export interface CameraFrame {
+  readonly formatGroup: FrameFormatGroup;
+  /** The platform's own pixel-format code. */
+  readonly rawFormat: number;
+  readonly width: number;
+  readonly height: number;
+  readonly planes: readonly FramePlane[];
+}
+
+/** Clockwise quarter turns; the detector's picture and the photo's crop both use it. */
+export type Rotation = 0 | 90 | 180 | 270;
+
+export interface PlaneMetadata {
+  readonly bytesPerRow: number;
+  readonly height?: number;
+  readonly width?: number;
+}
+
+/** The input of one detection. */
+export interface DetectorImage {
+  /** Every plane's bytes, concatenated in plane order. */
+  readonly bytes: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  readonly rotation: Rotation;
+  readonly rawFormat: number;
+  readonly planes: readonly PlaneMetadata[];
+}
+
+/** A bounding box in pixels of the picture as the detector sees it, after its rotation. */
+export interface FaceBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface DetectedFace {
+  readonly boundingBox: FaceBox;
+  /** From 0 to 1; undefined when the detector cannot tell. */
+  readonly leftEyeOpenProbability: number | undefined;
+  readonly rightEyeOpenProbability: number | undefined;
+}
+
+export interface FaceDetectionService {
+  /** The faces in the detector's order, possibly none; a detector failure rejects. */
+  detect(image: DetectorImage): Promise<DetectedFace[]>;
+  /** Frees the detector's resources; no detection may follow. */
+  close(): void;
+}
+
+/** Creates the page's one detector. */
+export type FaceDetectorFactory = (options: DetectorOptions) => FaceDetectionService;
+
+/** A face as detectors report it: a box given by its corner and size, and the eye probabilities. */
+export interface ReportedFace {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly leftEyeOpenProbability?: number;
+  readonly rightEyeOpenProbability?: number;
+}
+
+export function detectedFace(reported: ReportedFace): DetectedFace {
+  return Object.freeze({
+    boundingBox: Object.freeze({
+      left: reported.left,
+      top: reported.top,
+      right: reported.left + reported.width,
+      bottom: reported.top + reported.height,
+    }),
+    leftEyeOpenProbability: reported.leftEyeOpenProbability,
+    rightEyeOpenProbability: reported.rightEyeOpenProbability,
+  });
+}
