@@ -6,7 +6,6 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
 import { AppRoot } from './AppRoot';
-import { NotAvailablePage } from '../pages/not_available/NotAvailablePage';
 import { ManualPage } from '../pages/manual/ManualPage';
 import { AboutPage } from '../pages/about/AboutPage';
 import { ContactPage } from '../pages/contact/ContactPage';

@@ -115,7 +115,7 @@ export class ChatController extends Machine<ChatEvent, ChatState> {
 }
 
 /** The first three quick replies give way to the suggestions, in order; the fourth stays. */
-export function replaceQuickReplies(quickReplies: QuickReplies, suggestions: readonly string[]): QuickReplies {
+function replaceQuickReplies(quickReplies: QuickReplies, suggestions: readonly string[]): QuickReplies {
   if (suggestions.length === 0) return quickReplies;
   const next = [...quickReplies] as [string, string, string, string];
   suggestions.slice(0, REPLACEABLE_QUICK_REPLIES).forEach((suggestion, index) => {
@@ -128,7 +128,7 @@ export function replaceQuickReplies(quickReplies: QuickReplies, suggestions: rea
  * The answer's text; when the agent gave none, the title and subtitle of the card in its first
  * message. Undefined when there is nothing to show.
  */
-export function answerText(reply: AssistantReply): string | undefined {
+function answerText(reply: AssistantReply): string | undefined {
   const { fulfillmentText, fulfillmentMessages } = reply.queryResult;
   if (fulfillmentText !== undefined) return fulfillmentText;
   const [first] = fulfillmentMessages;
