@@ -27,6 +27,16 @@ describe('getRegistrationStatus', () => {
     });
   });
 
+  it.each([
+    ['NV/1001/2015', '00'],
+    ['NV/1007/2018', '01'],
+    [BIPIN.ppoNumber, '02'],
+    ['NV/1008/2022', '03'],
+  ])('hands on the registration code of %s, %s, with the server\'s message', async (ppoNumber, code) => {
+    const reply = await service().getRegistrationStatus(ppoNumber);
+    expect(reply).toMatchObject({ httpStatus: 200, status: code, msg: expect.stringMatching(/\S/) });
+  });
+
   it('hands on a refusal without raising', async () => {
     await expect(service().getRegistrationStatus('NV/0000/0000')).resolves.toEqual({
       httpStatus: 404,

@@ -168,9 +168,9 @@ const certificateAccepted = {
 };
 
 /**
- * The demo pensioners of `npm start`: every photo status, both life-certificate flags, the three
- * photo replies the app tells apart, and one pensioner who has not registered yet. Their passwords
- * are in the README.
+ * The demo pensioners of `npm start`: every photo status, every registration status, both
+ * life-certificate flags, the three photo replies the app tells apart, and two pensioners who have
+ * not registered yet (one of them not enabled for the app). Their passwords are in the README.
  */
 export const defaultFixture: PensionFixture = parseFixture({
   separatorLetters: 'ghijkl',
@@ -266,6 +266,18 @@ export const defaultFixture: PensionFixture = parseFixture({
       registrationStatus: '01',
       photoReplyCode: '12',
       photoReplyMessage: 'Your face has been verified successfully.',
+      ...certificateAccepted,
+    },
+    {
+      ppoNumber: 'NV/1008/2022',
+      name: 'Dipali Hazarika',
+      dateOfBirth: '08-03-1957',
+      bankAccountNumber: '30088990011',
+      approval: '03',
+      hasDlc: '01',
+      registrationStatus: '03',
+      photoReplyCode: '12',
+      photoReplyMessage: 'Your photos have been received for approval.',
       ...certificateAccepted,
     },
   ],
