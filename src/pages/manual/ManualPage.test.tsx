@@ -1,8 +1,10 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithServices } from '../../testing/renderWithServices';
 import { DEVELOPMENT_DEFAULTS } from '../../settings/settings';
 import { User } from '../../server/records';
+import { ANDROID_DESKTOP_USER_AGENT } from '../../platform/WebViewFrame';
 import { ManualPage } from './ManualPage';
 
 const LOADING = 'Loading Manual....';
@@ -44,6 +46,22 @@ describe('ManualPage', () => {
     expect(screen.getByTestId('footer-band')).toHaveStyle({ height: 35 });
     // No request headers of the app's own.
     expect(webView().props.source.headers).toEqual({});
+  });
+
+  // iOS has a content mode for it; Android asks for desktop pages by a desktop user agent.
+  it.each([
+    ['ios', undefined],
+    ['android', ANDROID_DESKTOP_USER_AGENT],
+  ] as const)('asks for the desktop version of the manual on %s', (os, userAgent) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      renderWithServices(<ManualPage />);
+      expect(webView().props.contentMode).toBe('desktop');
+      expect(webView().props.userAgent).toBe(userAgent);
+      if (userAgent !== undefined) expect(userAgent).not.toMatch(/Mobile|Android/);
+    } finally {
+      platform.restore();
+    }
   });
 
   it('follows the load progress: shown below 100, hidden at 100, shown again for a later load', () => {

@@ -1,8 +1,10 @@
 import React from 'react';
+import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import type { CreatePensionerReply, RegistrationServiceApi, RegistrationStatusReply } from '../../server/contracts';
 import { renderWithServices } from '../../testing/renderWithServices';
 import { FakeRepositoryFactory } from '../../testing/fakeRepositoryFactory';
+import { colors } from '../../ui/common/theme';
 import { RegistrationData } from './RegistrationData';
 import { RegistrationDataContext } from './registrationDataContext';
 import { RegistrationPage } from './RegistrationPage';
@@ -41,12 +43,12 @@ class FakeRegistrationService implements RegistrationServiceApi {
   }
 }
 
-function openPage(service: FakeRegistrationService, data = new RegistrationData()) {
+function openPage(service: FakeRegistrationService, data = new RegistrationData(), stackBelow?: ['RegistrationInstructions']) {
   const result = renderWithServices(
     <RegistrationDataContext.Provider value={data}>
       <RegistrationPage />
     </RegistrationDataContext.Provider>,
-    { services: { repositories: new FakeRepositoryFactory({ registrationService: service }) } },
+    { services: { repositories: new FakeRepositoryFactory({ registrationService: service }) }, stackBelow },
   );
   return { ...result, data };
 }
@@ -77,6 +79,11 @@ describe('RegistrationPage, the PPO number stage', () => {
     openPage(service);
     expect(screen.getByText('STEP No.1')).toBeTruthy();
     expect(screen.queryByText('Personal Details')).toBeNull();
+    // Blue link text, not the brand colour of the other buttons.
+    expect(StyleSheet.flatten(screen.getByTestId('ppo-status-link').props.style)).toMatchObject({
+      color: colors.blue,
+      textDecorationLine: 'underline',
+    });
 
     await reachStepper('PPO 12/345');
     expect(service.statusCalls).toEqual(['PPO 12/345']);
@@ -303,6 +310,20 @@ describe('RegistrationPage, leaving and coming back', () => {
     // The page below stays mounted; a dialog of its own would still cover the new page.
     expect(screen.queryByText('Your password is set.', { includeHiddenElements: true })).toBeNull();
   });
+});
+
+it("leaves the page with the phone's back key while the success dialog covers the app bar", async () => {
+  openPage(new FakeRegistrationService(), new RegistrationData(), ['RegistrationInstructions']);
+  await reachStepper();
+  await passPersonalDetails();
+  type('Enter your password', 'secret12');
+  type('Re enter your password', 'secret12');
+  await press('Continue');
+  const dialog = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible === true);
+  expect(dialog).toBeDefined();
+
+  await act(async () => dialog?.props.onRequestClose());
+  expect(screen.getByText('Route RegistrationInstructions')).toBeTruthy();
 });
 
 describe('RegistrationData', () => {

@@ -110,7 +110,9 @@ export function RegistrationPage(): React.JSX.Element {
             accessibilityLabel="Get PPO No. Status"
             style={styles.linkButton}
           >
-            <Text style={styles.link}>Get PPO No. Status</Text>
+            <Text style={styles.link} testID="ppo-status-link">
+              Get PPO No. Status
+            </Text>
           </Pressable>
         )}
         <Pressable onPress={goToLogin} accessibilityRole="button" accessibilityLabel="Go to Login Page" style={styles.loginButton}>
@@ -131,7 +133,10 @@ export function RegistrationPage(): React.JSX.Element {
       </ModalDialog>
       <ModalDialog
         visible={focused && showsSuccessDialog(values)}
-        onDismiss={() => undefined}
+        // The dialog covers the app bar; the phone's back key still leaves the page, as the arrow would.
+        onDismiss={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
         dismissOnBackdrop={false}
         backdrop="blur"
         actions={[{ label: 'Click here to login', onPress: goToLogin }]}
@@ -166,7 +171,7 @@ const styles = StyleSheet.create({
   },
   note: { color: colors.error, fontSize: 14 },
   linkButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
-  link: { color: colors.brand, textDecorationLine: 'underline', fontSize: 16 },
+  link: { color: colors.blue, textDecorationLine: 'underline', fontSize: 16 },
   loginButton: {
     alignSelf: 'center',
     backgroundColor: colors.brand,

@@ -31,7 +31,7 @@ export const colors = {
 
 /** Height of the app bar and of the footer band unless a page asks for another. */
 export const APP_BAR_HEIGHT = 56;
-export const FOOTER_HEIGHT = 50;
+export const FOOTER_HEIGHT = 45;
 
 /** The version text shown on the app root's layouts and the home page. */
 export const VERSION_TEXT = 'v 1.0.4';
