@@ -113,6 +113,27 @@ describe('AppRoot: what the authentication state shows', () => {
     expect(screen.queryByTestId('narrow-header')).toBeNull();
   });
 
+  it('keeps the typed texts and a login under way when the phone turns across 600 units', async () => {
+    const reply = deferred<User>();
+    renderRoot({ userRepository: new FakeUserRepository({ logInReply: () => reply.promise }) });
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your PPO No'), 'PPO-77');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your Password'), 'secret-77');
+    await act(async () => fireEvent.press(screen.getByText('LOG IN')));
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+
+    setWindow(844, 390);
+    expect(screen.getByTestId('login-layout-wide')).toBeTruthy();
+    await act(async () => reply.reject(new ServerError('Invalid PPO No. or password.')));
+    // The failure of the login started before the turn still reaches the pensioner.
+    expect(screen.getByText('Invalid PPO No. or password.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter your PPO No').props.value).toBe('PPO-77');
+    expect(screen.getByPlaceholderText('Enter your Password').props.value).toBe('secret-77');
+
+    setWindow(390, 844);
+    expect(screen.getByTestId('login-layout-narrow')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter your PPO No').props.value).toBe('PPO-77');
+  });
+
   it('shows the version text and the assistant launcher on both layouts', async () => {
     const { authentication } = renderRoot();
     expect(screen.getByText('v 1.0.4')).toBeTruthy();
@@ -204,6 +225,25 @@ describe('AppRoot: the back action', () => {
     fireEvent.press(screen.getByText('No'));
     expect(navigation.getCurrentRoute()?.name).toBe('AppRoot');
     expect(screen.getByPlaceholderText('Enter your PPO No').props.value).toBe('PPO-77');
+  });
+
+  it('on a pushed root has the native stack cancel the iOS swipe, then asks the question', () => {
+    const { navigation } = renderRoot({ stackBelow: ['VerificationEntry'] });
+    // The native screen of the root, the top one of the stack.
+    const nativeScreens = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSScreen');
+    const top = nativeScreens[nativeScreens.length - 1];
+    // Without this the swipe would take the root off the screen while the stack still holds it.
+    expect(top.props.preventNativeDismiss).toBe(true);
+    act(() => top.props.onNativeDismissCancelled({ nativeEvent: { dismissCount: 1 } }));
+    expect(screen.getByText('Do you want to exit the App')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('AppRoot');
+  });
+
+  it('lets a removal that is no back action (a reset of the stack) go ahead without asking', () => {
+    const { navigation } = renderRoot({ stackBelow: ['VerificationEntry'] });
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'VerificationEntry' }] }));
+    expect(navigation.getCurrentRoute()?.name).toBe('VerificationEntry');
+    expect(screen.queryByText('Do you want to exit the App')).toBeNull();
   });
 
   it('on a pushed root showing the home page, stays put', () => {

@@ -5,7 +5,7 @@
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMachineState } from '../machine/useMachineState';
@@ -103,7 +103,9 @@ function useDeviceIntegrityCheck(deviceIntegrity: DeviceIntegrity): boolean {
 /**
  * Routes every back action at this root to `onBack`: the hardware back button while this
  * root is the top page, and a pop of a pushed root (the iOS swipe, say), which never happens
- * by itself.
+ * by itself. The pop is held back through `usePreventRemove` rather than a bare `beforeRemove`
+ * listener: only that tells the native stack to cancel the swipe, which it would otherwise
+ * carry out on screen while the stack's state still holds the root.
  */
 function useBackAction(onBack: () => void): void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -116,16 +118,11 @@ function useBackAction(onBack: () => void): void {
       return () => subscription.remove();
     }, [onBack]),
   );
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        // Other removals (a reset of the stack) are not back actions and go ahead.
-        if (!BACK_ACTIONS.has(event.data.action.type)) return;
-        event.preventDefault();
-        onBack();
-      }),
-    [navigation, onBack],
-  );
+  usePreventRemove(true, ({ data }) => {
+    if (BACK_ACTIONS.has(data.action.type)) onBack();
+    // Other removals (a reset of the stack) are not back actions: dispatched again, they go ahead.
+    else navigation.dispatch(data.action);
+  });
 }
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
@@ -139,24 +136,19 @@ function LoginLayout({
 }): React.JSX.Element {
   const { blockHeight } = useScreenMetrics();
   const wide = isWideLayout(width);
-  const card = <LoginCard showSnackBar={showSnackBar} />;
+  // Both widths keep the same elements in the same places, the gaps only changing size: turning
+  // the phone across 600 units must not rebuild the login page (its typed texts and a login
+  // under way) or the assistant launcher (an open chat).
   return (
     <ScrollView contentContainerStyle={styles.column} testID={wide ? 'login-layout-wide' : 'login-layout-narrow'}>
       <RootHeader availableWidth={width} />
-      {wide ? <View style={styles.wideCardBox}>{card}</View> : card}
-      {wide ? (
-        <>
-          <Divider height={10} />
-          <View style={{ height: blockHeight }} />
-          <LauncherBox width={300} height={80} />
-        </>
-      ) : (
-        <>
-          <Divider height={1} />
-          <LauncherBox width={300} height={80} />
-          <View style={{ height: blockHeight }} />
-        </>
-      )}
+      <View style={wide ? styles.wideCardBox : styles.narrowCardBox}>
+        <LoginCard showSnackBar={showSnackBar} />
+      </View>
+      <Divider height={wide ? 10 : 1} />
+      <View style={{ height: wide ? blockHeight : 0 }} />
+      <LauncherBox width={300} height={80} />
+      <View style={{ height: wide ? 0 : blockHeight }} />
       <VersionAndLogos />
     </ScrollView>
   );
@@ -234,6 +226,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'center' },
   wideCardBox: { width: 500 },
+  narrowCardBox: { alignSelf: 'stretch' },
   card: {
     alignSelf: 'stretch',
     backgroundColor: colors.cardGrey,

@@ -53,8 +53,11 @@ describe('HomePage greeting', () => {
     expect(screen.getByText('    Asha Devi', asIs)).toBeTruthy();
     expect(screen.getByText('     (PPO No:- 1234567)', asIs)).toBeTruthy();
 
+    // A hint being read stays open through a turn.
+    fireEvent(screen.getByRole('button', { name: 'Change Password' }), 'longPress');
     setWindow(400, 800);
     expect(screen.getByTestId('home-portrait')).toBeTruthy();
+    expect(screen.getByText('This allows you to change your password.')).toBeTruthy();
   });
 });
 

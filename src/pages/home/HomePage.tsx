@@ -59,13 +59,10 @@ export function HomePage({ user }: HomePageProps): React.JSX.Element {
             </Text>
             <Icon name="verified" color={colors.green} />
           </View>
-          {landscape ? (
-            <View style={styles.landscapeDashboard} testID="dashboard-box">
-              <Dashboard />
-            </View>
-          ) : (
+          {/* The same box in both orientations, so that turning the phone keeps an open hint. */}
+          <View style={landscape ? styles.landscapeDashboard : null} testID={landscape ? 'dashboard-box' : undefined}>
             <Dashboard />
-          )}
+          </View>
           <View style={styles.gap5} />
           <View style={styles.launcherBox}>
             <AssistantLauncher />

@@ -80,7 +80,8 @@ export function LoginForm({ controller }: { controller: LoginController }): Reac
       <View style={styles.links}>
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Register or reset your password"
+          accessibilityLabel="Register/Forget Password?"
+          accessibilityHint="Register, or set a new password"
           onPress={() => navigation.push('RegistrationInstructions')}
           style={styles.link}
         >
