@@ -3,71 +3,30 @@
  * pensioner without a password registers and logs in with it; a logged-in pensioner changes
  * the password, logs out and logs in with the new one.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './harness/browser';
+import { openApp, screenshot } from './harness/browser';
+import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
 import { pensionerRecord } from './harness/standin';
 
-const PHONE = { width: 390, height: 844 };
-const STEP = 30_000;
-
-let browser: Browser;
-let page: Page;
-const consoleErrors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  consoleErrors.length = 0;
-  page = await browser.newPage();
-  page.on('console', (message) => {
-    // The browser logs every refused request itself (the start-up logout without a session
-    // is answered 401); those are the server's answers, not faults of the app.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) consoleErrors.push(message.text());
-  });
-  page.on('pageerror', (error) => consoleErrors.push(error.message));
-});
-afterEach(async () => {
-  await page.close();
-});
-
-// Pages below the top of the stack stay in the document, hidden: act only on what shows.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
-const field = (label: string) => shown(page.getByLabel(label, { exact: true }));
-const text = (value: string) => shown(page.getByText(value, { exact: true }));
-const textContaining = (value: string) => shown(page.getByText(value));
+const ui = useBrowserPage();
+const { button, field, text } = ui;
+const textContaining = (value: string) => shown(ui.page.getByText(value));
 
 /** Lets a dialog finish fading in, so its screenshot shows it as the pensioner sees it. */
 async function settleDialog(): Promise<void> {
-  await page.waitForTimeout(500);
-}
-
-async function waitForLogin(): Promise<void> {
-  await field('PPO number').waitFor({ timeout: STEP });
-}
-
-async function logIn(ppoNumber: string, password: string): Promise<void> {
-  await waitForLogin();
-  await field('PPO number').fill(ppoNumber);
-  await field('Password').fill(password);
-  await button('Log in').click();
+  await ui.page.waitForTimeout(500);
 }
 
 describe('account pages in the browser', () => {
   it('registers a pensioner without a password, who then logs in with it', async () => {
     const pensioner = e2ePensioner('registration');
     const [day, month, year] = pensioner.dateOfBirth.split('-');
-    await openApp(page, PHONE);
-    await waitForLogin();
-    await shown(page.getByText('Register/Forget Password?')).click();
+    await openApp(ui.page, PHONE);
+    await field('PPO number').waitFor({ timeout: STEP });
+    await shown(ui.page.getByText('Register/Forget Password?')).click();
 
     await text('INSTRUCTIONS').waitFor({ timeout: STEP });
-    await screenshot(page, 'account-instructions-phone');
+    await screenshot(ui.page, 'account-instructions-phone');
     await button('Proceed').click();
 
     await field('Enter your PPO No').fill(pensioner.ppoNumber);
@@ -76,11 +35,11 @@ describe('account pages in the browser', () => {
     // Typed the way many pensioners write a date; the page compares it as dd-mm-yyyy.
     await field('Enter Date of Birth in dd-mm-yyyy').fill(`${day}/${month}/${year}`);
     await field('Enter your Bank account number').fill(`${pensioner.bankAccountNumber}9`);
-    await screenshot(page, 'account-registration-details-phone');
+    await screenshot(ui.page, 'account-registration-details-phone');
     await button('Continue').click();
     await text('Invalid Date of Birth (DOB) /Bank Account Number.').waitFor({ timeout: STEP });
     await settleDialog();
-    await screenshot(page, 'account-registration-invalid-details-phone');
+    await screenshot(ui.page, 'account-registration-invalid-details-phone');
     await button('ok').click();
 
     await field('Enter your Bank account number').fill(pensioner.bankAccountNumber);
@@ -93,34 +52,34 @@ describe('account pages in the browser', () => {
       timeout: STEP,
     });
     await settleDialog();
-    await screenshot(page, 'account-registration-done-phone');
+    await screenshot(ui.page, 'account-registration-done-phone');
     await button('Click here to login').click();
 
-    await logIn(pensioner.ppoNumber, 'ranjit-new-pass');
+    await logIn(ui.page, { ppoNumber: pensioner.ppoNumber, password: 'ranjit-new-pass' });
     await textContaining(pensioner.name).waitFor({ timeout: STEP });
     expect((await pensionerRecord(pensioner.ppoNumber))?.registrationStatus).toBe('00');
-    expect(consoleErrors).toEqual([]);
+    expect(ui.problems).toEqual([]);
   });
 
   it('changes the password of a logged-in pensioner, who logs in again with the new one', async () => {
     const pensioner = e2ePensioner('changePassword');
-    await openApp(page, PHONE);
-    await logIn(pensioner.ppoNumber, pensioner.password as string);
+    await openApp(ui.page, PHONE);
+    await logIn(ui.page, pensioner);
     await button('Change Password').click();
 
     await field('Enter your old Password').waitFor({ timeout: STEP });
     await field('Enter your old Password').fill(pensioner.password as string);
     await field('Enter your new Password').fill('chandra-new-pass');
     await field('Retype your new Password').fill('chandra-new-pass');
-    await screenshot(page, 'account-change-password-phone');
+    await screenshot(ui.page, 'account-change-password-phone');
     await button('Submit').click();
     await text('Password is set successfully.').waitFor({ timeout: STEP });
-    await screenshot(page, 'account-change-password-done-phone');
+    await screenshot(ui.page, 'account-change-password-done-phone');
 
     await button('Back').click();
     await button('Logout').click();
-    await logIn(pensioner.ppoNumber, 'chandra-new-pass');
+    await logIn(ui.page, { ppoNumber: pensioner.ppoNumber, password: 'chandra-new-pass' });
     await textContaining(pensioner.name).waitFor({ timeout: STEP });
-    expect(consoleErrors).toEqual([]);
+    expect(ui.problems).toEqual([]);
   });
 });

@@ -5,59 +5,42 @@
  * manual on top of the chat and the back arrow returns to the same conversation; closing the
  * window discards it.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './harness/browser';
+import { openApp, screenshot } from './harness/browser';
+import { PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { serviceUrl } from './harness/state';
-
-const PHONE = { width: 390, height: 844 };
-const STEP = 30_000;
 
 const GREETING = 'Hello! I am ZELA, your assistant for the life certificate. How can I help you today?';
 const NOTICE_ANSWER = /^Every pensioner must submit a life certificate twice in a calendar year\./;
 const HELP_ANSWER = /^The help desk of the treasury answers your questions on working days\./;
 
-let browser: Browser;
-let page: Page;
-const problems: string[] = [];
 /** The questions the page sent to the conversational service, in order. */
 const asked: string[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
+const ui = useBrowserPage({
+  watch: (page, problems) => {
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().startsWith(`${serviceUrl('assistantService')}/v2/`)) asked.push(request.postData() ?? '');
+    });
+    page.on('response', (response) => {
+      // Only the assistant's requests: the login page's start-up session check is refused by design.
+      const url = response.url();
+      if (response.status() >= 400 && (url.startsWith(serviceUrl('assistantService')) || url.includes('credentials.json'))) {
+        problems.push(`${response.status()} ${url}`);
+      }
+    });
+  },
 });
 beforeEach(async () => {
-  problems.length = 0;
   asked.length = 0;
-  page = await browser.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
-  });
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().startsWith(`${serviceUrl('assistantService')}/v2/`)) asked.push(request.postData() ?? '');
-  });
-  page.on('response', (response) => {
-    // Only the assistant's requests: the login page's start-up session check is refused by design.
-    const url = response.url();
-    if (response.status() >= 400 && (url.startsWith(serviceUrl('assistantService')) || url.includes('credentials.json'))) {
-      problems.push(`${response.status()} ${url}`);
-    }
-  });
-  await openApp(page, PHONE);
+  await openApp(ui.page, PHONE);
   await launcher().waitFor({ timeout: STEP });
 });
-afterEach(async () => {
-  await page.close();
-  expect(problems).toEqual([]);
+afterEach(() => {
+  expect(ui.problems).toEqual([]);
 });
 
-// Pages below the top of the stack stay in the document, hidden: act only on what shows.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const launcher = () => shown(page.getByRole('button', { name: 'Chat with the assistant ZELA', exact: true }));
-const chatWindow = () => page.getByTestId('chat-window');
+const launcher = () => shown(ui.page.getByRole('button', { name: 'Chat with the assistant ZELA', exact: true }));
+const chatWindow = () => ui.page.getByTestId('chat-window');
 const input = () => chatWindow().getByPlaceholder('Ask a question.');
 /** The conversation's rows from the top of the window down, as "sender: text". */
 async function conversation(): Promise<string[]> {
@@ -112,7 +95,7 @@ it("opens from the login page with ZELA's greeting, answers a quick reply and a 
     expect.stringMatching(/^ZELA: The help desk of the treasury/),
   ]);
   expect(asked[2]).toBe("{'queryInput':{'text':{'text':'Need help? It\\'s urgent','language_code':'en'}}}");
-  await screenshot(page, 'chat-conversation');
+  await screenshot(ui.page, 'chat-conversation');
 
   await chatWindow().getByRole('button', { name: 'Close the chat', exact: true }).click();
   await chatWindow().waitFor({ state: 'detached', timeout: STEP });
@@ -121,7 +104,7 @@ it("opens from the login page with ZELA's greeting, answers a quick reply and a 
   await openChat();
   expect(await conversation()).toEqual([`ZELA: ${GREETING}`]);
   // A tap outside the window closes it too.
-  await page.mouse.click(5, 5);
+  await ui.page.mouse.click(5, 5);
   await chatWindow().waitFor({ state: 'detached', timeout: STEP });
   await launcher().waitFor();
 });
@@ -130,12 +113,12 @@ it('opens the manual from the first quick reply and comes back to the same conve
   await openChat();
   await input().fill('half a question');
   await chatWindow().getByRole('link', { name: 'Manual', exact: true }).click();
-  const manual = shown(page.locator('iframe[title="User manual"]'));
+  const manual = shown(ui.page.locator('iframe[title="User manual"]'));
   await manual.waitFor({ timeout: STEP });
   await chatWindow().waitFor({ state: 'detached', timeout: STEP });
-  await screenshot(page, 'chat-manual');
+  await screenshot(ui.page, 'chat-manual');
 
-  await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+  await shown(ui.page.getByRole('button', { name: 'Back', exact: true })).click();
   await chatWindow().getByText(GREETING, { exact: true }).waitFor({ timeout: STEP });
   expect(await conversation()).toEqual([`ZELA: ${GREETING}`]);
   await expect(input().inputValue()).resolves.toBe('half a question');

@@ -6,8 +6,8 @@
 import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { listenOnLoopback } from '../standins/localServer';
 
 export interface WebServerOptions {
   /** The folder to serve, e.g. "dist". */
@@ -60,25 +60,8 @@ export async function serveWeb(options: WebServerOptions): Promise<WebServer> {
       else response.destroy();
     });
   });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', fail);
-      done();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  let closing: Promise<void> | undefined;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => {
-      closing ??= new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
-      return closing;
-    },
-  };
+  const { baseUrl, close } = await listenOnLoopback(server, options.port);
+  return { url: baseUrl, close };
 }
 
 async function handle(

@@ -4,7 +4,7 @@
  * inspect and steer it without adding anything to the stand-in's own paths.
  */
 import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback, readBody, sendJson } from '../../standins/localServer';
 import type { CannedReply, PensionStandin } from '../../standins/pension/server';
 
 export interface ControlServer {
@@ -12,29 +12,18 @@ export interface ControlServer {
   close(): Promise<void>;
 }
 
+// Canned replies are a few lines of text.
+const MAX_BODY_BYTES = 1024 * 1024;
+
 export async function startControlServer(standin: PensionStandin): Promise<ControlServer> {
   const server = createServer((request, response) => {
     void route(standin, request).then(
-      ({ status, json }) => {
-        response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-        response.end(JSON.stringify(json ?? null));
-      },
-      (error: unknown) => {
-        response.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' });
-        response.end(JSON.stringify({ error: (error as Error).message }));
-      },
+      ({ status, json }) => sendJson(response, status, json ?? null),
+      (error: unknown) => sendJson(response, 400, { error: (error as Error).message }),
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  const { baseUrl, close } = await listenOnLoopback(server);
+  return { url: baseUrl, close };
 }
 
 async function route(standin: PensionStandin, request: IncomingMessage): Promise<{ status: number; json?: unknown }> {
@@ -50,18 +39,10 @@ async function route(standin: PensionStandin, request: IncomingMessage): Promise
     return { status: 200 };
   }
   if (request.method === 'POST' && resource === 'inject' && name) {
-    standin.injectReply(name, JSON.parse(await bodyOf(request)) as CannedReply);
+    const body = await readBody(request, MAX_BODY_BYTES);
+    if (body === undefined) throw new Error('the canned reply is too large');
+    standin.injectReply(name, JSON.parse(body.toString('utf8')) as CannedReply);
     return { status: 200 };
   }
   return { status: 404 };
-}
-
-function bodyOf(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (text += chunk));
-    request.on('end', () => resolve(text));
-    request.on('error', reject);
-  });
 }

@@ -6,8 +6,7 @@ import { ReplyDecodingError, ServerError, Status } from './records';
 // The status query stands for every guarded call: they share GuardedCall and TokenRenewal.
 let harness: Harness;
 beforeEach(async () => {
-  harness = await startHarness();
-  await harness.access.userRepository.logIn(HEMANTA.ppoNumber, HEMANTA.password);
+  harness = await startHarness({ loggedIn: HEMANTA });
 });
 afterEach(() => harness.standin.close());
 

@@ -4,8 +4,7 @@ import { ReplyDecodingError } from './records';
 
 let harness: Harness;
 beforeEach(async () => {
-  harness = await startHarness();
-  await harness.access.userRepository.logIn(ANIL.ppoNumber, ANIL.password);
+  harness = await startHarness({ loggedIn: ANIL });
 });
 afterEach(() => harness.standin.close());
 

@@ -3,8 +3,7 @@ import { ReplyDecodingError, Status } from './records';
 
 let harness: Harness;
 beforeEach(async () => {
-  harness = await startHarness();
-  await harness.access.userRepository.logIn(HEMANTA.ppoNumber, HEMANTA.password);
+  harness = await startHarness({ loggedIn: HEMANTA });
 });
 afterEach(() => harness.standin.close());
 

@@ -2,7 +2,7 @@ import { photoBase64 } from '../../standins/pension/testSupport';
 import { SessionKeys } from '../session/SessionStore';
 import { FakeDeviceInfo } from '../testing/fakeDeviceInfo';
 import { FakeLocationService, type FakeLocationOptions } from '../testing/fakeLocation';
-import { fixtureWith, JONALI, MIRA, startHarness, type Harness } from './integrationSupport';
+import { fixtureWith, JONALI, MIRA, startHarness, type Harness, type HarnessOptions } from './integrationSupport';
 import { ReplyDecodingError, ServerError, VerificationResponse } from './records';
 
 const PHOTO_1 = photoBase64(24, 32);
@@ -11,12 +11,8 @@ const PHOTO_2 = photoBase64(32, 24);
 let harness: Harness;
 afterEach(() => harness.standin.close());
 
-async function loggedIn(
-  pensioner: { ppoNumber: string; password: string },
-  options: Parameters<typeof startHarness>[0] = {},
-): Promise<void> {
-  harness = await startHarness(options);
-  await harness.access.userRepository.logIn(pensioner.ppoNumber, pensioner.password);
+async function loggedIn(pensioner: { ppoNumber: string; password: string }, options: HarnessOptions = {}): Promise<void> {
+  harness = await startHarness({ ...options, loggedIn: pensioner });
 }
 
 const repository = () => harness.access.repositories.verificationRepository();

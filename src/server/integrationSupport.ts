@@ -30,9 +30,15 @@ export interface Harness {
   requestsTo(endpoint: string): RecordedRequest[];
 }
 
-export async function startHarness(
-  options: { fixture?: PensionFixture; location?: FakeLocationService; device?: FakeDeviceInfo } = {},
-): Promise<Harness> {
+export interface HarnessOptions {
+  readonly fixture?: PensionFixture;
+  readonly location?: FakeLocationService;
+  readonly device?: FakeDeviceInfo;
+  /** A pensioner to log in before the test starts, so that its session is stored. */
+  readonly loggedIn?: { readonly ppoNumber: string; readonly password: string };
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const fixture = options.fixture ?? defaultFixture;
   const standin = await startPensionStandin({ fixture });
   const settings: Settings = {
@@ -44,7 +50,7 @@ export async function startHarness(
   const storage = new FakeSecureStorage();
   const location = options.location ?? new FakeLocationService();
   const device = options.device ?? new FakeDeviceInfo();
-  return {
+  const harness: Harness = {
     standin,
     settings,
     storage,
@@ -54,6 +60,15 @@ export async function startHarness(
     context: { baseUrl: standin.baseUrl, renewalRequestToken: settings.renewalRequestToken, storage },
     requestsTo: (endpoint) => standin.requests.filter((r) => r.path === `/Ravendel/v1/${endpoint}/`),
   };
+  if (options.loggedIn !== undefined) {
+    try {
+      await harness.access.userRepository.logIn(options.loggedIn.ppoNumber, options.loggedIn.password);
+    } catch (error) {
+      await standin.close();
+      throw error;
+    }
+  }
+  return harness;
 }
 
 /** The fixture with some of its pensioners changed. */

@@ -4,8 +4,8 @@
  * (POST /v2/projects/{project}/agent/sessions/{session}:detectIntent), with the service's
  * refusals: 401 without a valid bearer token, 403 for another project, 400 for a body it cannot read.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import { listenOnLoopback, readBody, sendJson } from '../localServer';
 import { detectIntentReply } from './intents';
 import { QueryBodyError, readTextQuery } from './queryBody';
 import { DEV_CLIENT_EMAIL, DEV_PROJECT_ID, tokenUrlFor } from './serviceAccountDocument';
@@ -86,11 +86,11 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
       return;
     }
     if (path === '/token') {
-      if (request.method !== 'POST') return sendJson(response, 405, { error: 'invalid_request', error_description: 'Only POST is allowed.' }, { allow: 'POST' });
-      const body = await readBody(request);
-      if (body === undefined) return sendJson(response, 413, { error: 'invalid_request', error_description: 'The request is too large.' });
+      if (request.method !== 'POST') return sendServiceJson(response, 405, { error: 'invalid_request', error_description: 'Only POST is allowed.' }, { allow: 'POST' });
+      const body = await readText(request);
+      if (body === undefined) return sendServiceJson(response, 413, { error: 'invalid_request', error_description: 'The request is too large.' });
       const reply = endpoint.handle(request.headers['content-type'], body);
-      return sendJson(response, reply.status, reply.body, { 'cache-control': 'no-store', pragma: 'no-cache' });
+      return sendServiceJson(response, reply.status, reply.body, { 'cache-control': 'no-store', pragma: 'no-cache' });
     }
     const match = DETECT_INTENT_PATH.exec(path);
     if (match === null) return sendServiceError(response, 404, 'NOT_FOUND', `The requested URL ${path} was not found on this server.`);
@@ -107,26 +107,18 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
       if (requestedProject !== projectId) {
         throw new HttpRefusal(403, 'PERMISSION_DENIED', `IAM permission 'dialogflow.sessions.detectIntent' on 'projects/${requestedProject}/agent' denied.`);
       }
-      const body = await readBody(request);
+      const body = await readText(request);
       if (body === undefined) throw new HttpRefusal(413, 'INVALID_ARGUMENT', 'The request is too large.');
       const query = readQuery(body);
       receivedQueries.push({ projectId: requestedProject, sessionId, ...query });
-      sendJson(response, 200, detectIntentReply(projectId, query.text, query.languageCode));
+      sendServiceJson(response, 200, detectIntentReply(projectId, query.text, query.languageCode));
     } catch (error) {
       if (!(error instanceof HttpRefusal)) throw error;
       sendServiceError(response, error.status, error.statusText, error.message);
     }
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const { baseUrl, close } = await listenOnLoopback(server, options.port);
   const tokenUrl = tokenUrlFor(baseUrl);
   tokens = new TokenEndpoint({
     publicKeyPem: options.publicKeyPem,
@@ -141,11 +133,7 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
     tokenUrl,
     receivedQueries,
     expireTokens: () => tokens!.expireAll(),
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    close,
   };
 }
 
@@ -176,23 +164,15 @@ function decodePathPart(part: string): string {
 }
 
 /** The body as UTF-8 text; undefined when it is larger than the service takes. */
-async function readBody(request: IncomingMessage): Promise<string | undefined> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) return undefined;
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+async function readText(request: IncomingMessage): Promise<string | undefined> {
+  return (await readBody(request, MAX_BODY_BYTES))?.toString('utf8');
 }
 
 function sendServiceError(response: ServerResponse, status: number, statusText: string, message: string): void {
-  sendJson(response, status, { error: { code: status, message, status: statusText } });
+  sendServiceJson(response, status, { error: { code: status, message, status: statusText } });
 }
 
-function sendJson(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, { 'content-type': 'application/json; charset=UTF-8', 'content-length': Buffer.byteLength(text), ...headers });
-  response.end(text);
+/** As the real services answer: their charset is spelt in capitals. */
+function sendServiceJson(response: ServerResponse, status: number, body: unknown, headers: OutgoingHttpHeaders = {}): void {
+  sendJson(response, status, body, headers, 'application/json; charset=UTF-8');
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback, readBody, sendJson } from '../localServer';
 import { EnvelopeError, restorePasswordDigest } from './envelope';
 import { defaultFixture, type PensionFixture } from './fixture';
 import { decodeForm, FormError } from './form';
@@ -44,7 +44,6 @@ export interface PensionStandin {
 
 export const LOGIN_VERSION = '1.0.3';
 const PREFIX = '/Ravendel/v1/';
-const JSON_TYPE = 'application/json; charset=utf-8';
 // Two uncompressed 640x480 photos in Base64, percent-encoded, fit easily.
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 const DIGEST = /^[0-9a-f]{64}$/;
@@ -143,11 +142,9 @@ class PensionServer {
     }
     const record = (status: number) => this.requests.push(Object.freeze({ method, path, headers, body, fields, status }));
 
-    let raw: Buffer;
-    try {
-      raw = await readBody(request);
-    } catch {
-      respondJson(response, 413, { msg: 'Error : The request is too large.' });
+    const raw = await readBody(request, MAX_BODY_BYTES);
+    if (raw === undefined) {
+      sendJson(response, 413, { msg: 'Error : The request is too large.' });
       record(413);
       return;
     }
@@ -155,7 +152,7 @@ class PensionServer {
 
     if (path === '/manual.html') {
       if (method !== 'GET' && method !== 'HEAD') {
-        respondJson(response, 405, { msg: 'Error : Method not allowed.' }, { Allow: 'GET, HEAD' });
+        sendJson(response, 405, { msg: 'Error : Method not allowed.' }, { Allow: 'GET, HEAD' });
         record(405);
         return;
       }
@@ -168,7 +165,7 @@ class PensionServer {
 
     const endpoint = endpointOf(path);
     if (endpoint === undefined || !Object.hasOwn(this.handlers, endpoint)) {
-      respondJson(response, 404, { msg: 'Error : Not found.' });
+      sendJson(response, 404, { msg: 'Error : Not found.' });
       record(404);
       return;
     }
@@ -184,7 +181,7 @@ class PensionServer {
       return;
     }
     if (method !== 'POST') {
-      respondJson(response, 405, { msg: 'Error : Method not allowed.' }, { Allow: 'POST' });
+      sendJson(response, 405, { msg: 'Error : Method not allowed.' }, { Allow: 'POST' });
       record(405);
       return;
     }
@@ -215,7 +212,7 @@ class PensionServer {
         reply = { status: 500, json: { msg: 'Error : An internal error occurred.' } };
       }
     }
-    respondJson(response, reply.status, reply.json);
+    sendJson(response, reply.status, reply.json);
     record(reply.status);
   }
 
@@ -404,32 +401,18 @@ export async function startPensionStandin(
   const server = createServer((request, response) => {
     state.handle(request, response).catch((error: unknown) => {
       console.error('pension stand-in:', error);
-      if (!response.headersSent) respondJson(response, 500, { msg: 'Error : An internal error occurred.' });
+      if (!response.headersSent) sendJson(response, 500, { msg: 'Error : An internal error occurred.' });
       else response.destroy();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  let closing: Promise<void> | undefined;
+  const { baseUrl, close } = await listenOnLoopback(server, options.port);
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl,
     requests: state.requests,
     expireAccessTokens: () => state.expireAccessTokens(),
     injectReply: (endpoint, reply) => state.injectReply(endpoint, reply),
     pensioner: (ppoNumber) => state.pensioner(ppoNumber),
-    close: () => {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      return closing;
-    },
+    close,
   };
 }
 
@@ -447,21 +430,6 @@ function endpointOf(path: string): string | undefined {
   if (!path.startsWith(PREFIX) || !path.endsWith('/')) return undefined;
   const name = path.slice(PREFIX.length, -1);
   return /^[a-z_]+$/.test(name) ? name : undefined;
-}
-
-function readBody(request: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
-      else chunks.push(chunk);
-    });
-    request.on('end', () => (tooLarge ? reject(new Error('too large')) : resolve(Buffer.concat(chunks))));
-    request.on('error', reject);
-  });
 }
 
 function parseFields(headers: Readonly<Record<string, string>>, body: string): Array<[string, string]> {
@@ -535,10 +503,4 @@ function newToken(): string {
 
 function ok(json: Json): Reply {
   return { status: 200, json };
-}
-
-function respondJson(response: ServerResponse, status: number, json: Json, extra: Record<string, string> = {}): void {
-  const text = Buffer.from(JSON.stringify(json), 'utf8');
-  response.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': text.length, ...extra });
-  response.end(text);
 }

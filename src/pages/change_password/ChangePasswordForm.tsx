@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/common/theme';
+import { UnderlinedField } from '../../ui/common/UnderlinedField';
 import { type ChangePasswordFields, hasErrors, validateChangePassword } from './changePasswordValidators';
 
 export interface ChangePasswordFormProps {
@@ -33,13 +34,26 @@ export function ChangePasswordForm({ onSubmit }: ChangePasswordFormProps): React
   return (
     <View style={styles.form}>
       <Text style={styles.title}>Change Password</Text>
-      <PasswordField placeholder="Enter your old Password" value={fields.oldPassword} onChangeText={setField('oldPassword')} error={errors.oldPassword} />
-      <PasswordField placeholder="Enter your new Password" value={fields.newPassword} onChangeText={setField('newPassword')} error={errors.newPassword} />
-      <PasswordField
+      <UnderlinedField
+        placeholder="Enter your old Password"
+        value={fields.oldPassword}
+        onChangeText={setField('oldPassword')}
+        error={errors.oldPassword}
+        masked
+      />
+      <UnderlinedField
+        placeholder="Enter your new Password"
+        value={fields.newPassword}
+        onChangeText={setField('newPassword')}
+        error={errors.newPassword}
+        masked
+      />
+      <UnderlinedField
         placeholder="Retype your new Password"
         value={fields.retypedPassword}
         onChangeText={setField('retypedPassword')}
         error={errors.retypedPassword}
+        masked
       />
       <Pressable
         onPress={submit}
@@ -56,54 +70,9 @@ export function ChangePasswordForm({ onSubmit }: ChangePasswordFormProps): React
 
 const SUBMITTED_GREY = '#9E9E9E';
 
-function PasswordField({
-  placeholder,
-  value,
-  onChangeText,
-  error,
-}: {
-  readonly placeholder: string;
-  readonly value: string;
-  readonly onChangeText: (text: string) => void;
-  readonly error: string | undefined;
-}): React.JSX.Element {
-  return (
-    <View style={styles.field}>
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        accessibilityLabel={placeholder}
-        accessibilityHint={error}
-        secureTextEntry
-        autoCorrect={false}
-        spellCheck={false}
-        autoCapitalize="none"
-        style={[styles.input, error !== undefined ? styles.inputInvalid : null]}
-      />
-      {error !== undefined ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { padding: 16 },
   title: { color: colors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
-  field: { marginVertical: 6 },
-  input: {
-    fontSize: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.brand,
-    color: colors.black,
-  },
-  inputInvalid: { borderBottomColor: colors.error },
-  error: { color: colors.error, fontSize: 12, marginTop: 4 },
   submit: { alignSelf: 'center', borderRadius: 4, paddingVertical: 10, paddingHorizontal: 28, marginTop: 16 },
   submitText: { color: colors.white, fontSize: 16 },
 });

@@ -5,8 +5,7 @@ import { ChangePasswordController, PasswordChangeRequested, type ChangePasswordS
 
 let harness: Harness;
 beforeEach(async () => {
-  harness = await startHarness();
-  await harness.access.userRepository.logIn(JONALI.ppoNumber, JONALI.password);
+  harness = await startHarness({ loggedIn: JONALI });
 });
 afterEach(() => harness.standin.close());
 

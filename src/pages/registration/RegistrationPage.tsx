@@ -9,7 +9,7 @@ import { ModalDialog } from '../../ui/common/Dialog';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
-import { LabelledField } from './LabelledField';
+import { UnderlinedField } from '../../ui/common/UnderlinedField';
 import { useRegistrationData } from './registrationDataContext';
 import {
   acknowledgeError,
@@ -66,7 +66,12 @@ export function RegistrationPage(): React.JSX.Element {
     <CommonFrame showFooter appBarActions={<AppBarTitle />}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.stepLabel}>STEP No.1</Text>
-        <LabelledField label="Enter your PPO No" value={values.ppoNumber} onChangeText={(ppoNumber) => data.update({ ppoNumber })} />
+        <UnderlinedField
+          label="Enter your PPO No"
+          value={values.ppoNumber}
+          onChangeText={(ppoNumber) => data.update({ ppoNumber })}
+          autoComplete="off"
+        />
         {stepper ? (
           <>
             <Text style={styles.stepLabel}>STEP No.2</Text>
@@ -81,8 +86,18 @@ export function RegistrationPage(): React.JSX.Element {
                   title: 'Personal Details',
                   content: (
                     <>
-                      <LabelledField label="Enter Date of Birth in dd-mm-yyyy" value={fields.dob} onChangeText={setField('dob')} />
-                      <LabelledField label="Enter your Bank account number" value={fields.bankNumber} onChangeText={setField('bankNumber')} />
+                      <UnderlinedField
+                        label="Enter Date of Birth in dd-mm-yyyy"
+                        value={fields.dob}
+                        onChangeText={setField('dob')}
+                        autoComplete="off"
+                      />
+                      <UnderlinedField
+                        label="Enter your Bank account number"
+                        value={fields.bankNumber}
+                        onChangeText={setField('bankNumber')}
+                        autoComplete="off"
+                      />
                     </>
                   ),
                 },
@@ -90,11 +105,18 @@ export function RegistrationPage(): React.JSX.Element {
                   title: 'Set your password',
                   content: (
                     <>
-                      <LabelledField label="Enter your password" value={fields.password} onChangeText={setField('password')} masked />
-                      <LabelledField
+                      <UnderlinedField
+                        label="Enter your password"
+                        value={fields.password}
+                        onChangeText={setField('password')}
+                        autoComplete="off"
+                        masked
+                      />
+                      <UnderlinedField
                         label="Re enter your password"
                         value={fields.retypedPassword}
                         onChangeText={setField('retypedPassword')}
+                        autoComplete="off"
                         masked
                       />
                     </>

@@ -7,8 +7,7 @@ import { StatusController, StatusRequested, type StatusState } from './StatusCon
 
 let harness: Harness;
 beforeEach(async () => {
-  harness = await startHarness();
-  await harness.access.userRepository.logIn(HEMANTA.ppoNumber, HEMANTA.password);
+  harness = await startHarness({ loggedIn: HEMANTA });
 });
 afterEach(() => harness.standin.close());
 

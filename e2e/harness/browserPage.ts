@@ -1,0 +1,92 @@
+/**
+ * What the browser tests share: one chromium per test file, a fresh page per test that collects
+ * what goes wrong in it, locators for what the pensioner sees, and the login.
+ */
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+
+export const PHONE = { width: 390, height: 844 };
+/** How long one step of a flow may take: a page to show, a reply to arrive. */
+export const STEP = 30_000;
+
+/**
+ * Chromium logs every reply of status 400 or more as a console error without naming it: the
+ * start-up session check without a session is refused by design, and the build has no favicon.
+ * Those are the servers' answers, checked by what the pages show; anything else counts.
+ */
+const FAILED_LOAD = /^Failed to load resource/;
+
+/** Pages below the top of the stack stay in the document, hidden: act only on what shows. */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true }).first();
+}
+
+export interface BrowserPageOptions {
+  /** Console errors that are not faults of the app; by default the browser's own failed-load lines. */
+  readonly ignoredConsoleErrors?: RegExp;
+  /** Adds listeners of its own to each new page; what they push to problems fails the test that checks them. */
+  readonly watch?: (page: Page, problems: string[]) => void;
+}
+
+export interface BrowserPage {
+  /** The running test's page. */
+  readonly page: Page;
+  /** The running test's console errors, uncaught errors and whatever watch added, in order. */
+  readonly problems: string[];
+  button(name: string): Locator;
+  field(label: string): Locator;
+  text(value: string): Locator;
+}
+
+/** Launches chromium for this test file and opens a new page for each of its tests. Call it at the top level. */
+export function useBrowserPage(options: BrowserPageOptions = {}): BrowserPage {
+  const ignored = options.ignoredConsoleErrors ?? FAILED_LOAD;
+  const problems: string[] = [];
+  let browser: Browser | undefined;
+  let current: Page | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    problems.length = 0;
+    const page = await browser!.newPage();
+    current = page;
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !ignored.test(message.text())) problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    options.watch?.(page, problems);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+
+  const page = (): Page => {
+    if (current === undefined) throw new Error('the page exists only while a test runs');
+    return current;
+  };
+  return {
+    get page() {
+      return page();
+    },
+    problems,
+    button: (name) => shown(page().getByRole('button', { name, exact: true })),
+    field: (label) => shown(page().getByLabel(label, { exact: true })),
+    text: (value) => shown(page().getByText(value, { exact: true })),
+  };
+}
+
+/** Fills in the login page (waiting for it to show) and presses "LOG IN". */
+export async function logIn(page: Page, pensioner: { readonly ppoNumber: string; readonly password?: string }): Promise<void> {
+  if (pensioner.password === undefined) throw new Error(`${pensioner.ppoNumber} has no password to log in with`);
+  const field = (label: string) => shown(page.getByLabel(label, { exact: true }));
+  await field('PPO number').waitFor({ timeout: STEP });
+  await field('PPO number').fill(pensioner.ppoNumber);
+  await field('Password').fill(pensioner.password);
+  await shown(page.getByRole('button', { name: 'Log in', exact: true })).click();
+}

@@ -1,0 +1,65 @@
+import React from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { colors } from './theme';
+
+/** The field's name: a label shown above the line, or a placeholder inside it. Either one names it for screen readers. */
+type FieldName = { readonly label: string; readonly placeholder?: undefined } | { readonly placeholder: string; readonly label?: undefined };
+
+export type UnderlinedFieldProps = FieldName & {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly masked?: boolean;
+  /** Shown below the line, which turns red while it is set. */
+  readonly error?: string;
+  readonly autoComplete?: TextInputProps['autoComplete'];
+};
+
+/** A single-line text field on a brand-coloured line, without autocorrection or capitals. */
+export function UnderlinedField({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  masked = false,
+  error,
+  autoComplete,
+}: UnderlinedFieldProps): React.JSX.Element {
+  return (
+    <View style={styles.field}>
+      {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        accessibilityLabel={label ?? placeholder}
+        accessibilityHint={error}
+        secureTextEntry={masked}
+        autoCorrect={false}
+        spellCheck={false}
+        autoCapitalize="none"
+        autoComplete={autoComplete}
+        style={[styles.input, error !== undefined ? styles.inputInvalid : null]}
+      />
+      {error !== undefined ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 6, alignSelf: 'stretch' },
+  label: { color: colors.brand, fontSize: 13, marginBottom: 2 },
+  input: {
+    fontSize: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.brand,
+    color: colors.black,
+  },
+  inputInvalid: { borderBottomColor: colors.error },
+  error: { color: colors.error, fontSize: 12, marginTop: 4 },
+});
