@@ -7,6 +7,7 @@ import type { Benchmark } from './benchmark';
 const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
   () => import('./photoPreparation.bench'),
   () => import('./webStartup.bench'),
+  () => import('./detector.bench'),
 ];
 
 async function main(): Promise<void> {

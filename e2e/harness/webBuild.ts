@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
@@ -9,6 +9,9 @@ export const E2E_DIST = join(ROOT, 'dist-e2e');
  * inlined EXPO_PUBLIC_* values included: without it a build keeps an earlier build's ports.
  */
 export function buildWebApp(outDir: string, env: Readonly<Record<string, string>>): Promise<void> {
+  // The face detector's models and wasm files go into public/, which the export copies.
+  const copied = spawnSync('node', [join(ROOT, 'scripts', 'copy-detector-assets.mjs')], { cwd: ROOT, encoding: 'utf8' });
+  if (copied.status !== 0) return Promise.reject(new Error(`copying the face detector files failed:\n${copied.stderr}`));
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       cwd: ROOT,

@@ -70,6 +70,11 @@ export class WebCameraController implements CameraController {
   private frameSequence = 0;
   private canvas: HTMLCanvasElement | undefined;
   readonly video: HTMLVideoElement;
+  /**
+   * Where the video waits, invisible, while no preview shows it: a video taken out of the
+   * document pauses, and its frames would stop.
+   */
+  private readonly holder: HTMLDivElement;
   previewSize: PreviewSize | undefined;
 
   constructor(
@@ -81,6 +86,31 @@ export class WebCameraController implements CameraController {
     this.video.muted = true;
     this.video.playsInline = true;
     this.video.setAttribute('aria-label', 'Camera preview');
+    this.holder = document.createElement('div');
+    Object.assign(this.holder.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: '1px',
+      height: '1px',
+      opacity: '0',
+      overflow: 'hidden',
+      pointerEvents: 'none',
+    });
+    this.holder.setAttribute('aria-hidden', 'true');
+  }
+
+  /** Shows the video in `element`; until `release`, or the next `showIn`. */
+  showIn(element: HTMLElement): void {
+    element.appendChild(this.video);
+    if (this.video.paused && this.stream !== undefined) void this.video.play().catch(() => undefined);
+  }
+
+  /** Takes the video back out of sight, still playing. */
+  release(element: HTMLElement): void {
+    if (this.video.parentElement !== element) return;
+    if (this.disposed) element.removeChild(this.video);
+    else this.holder.appendChild(this.video);
   }
 
   get isInitialized(): boolean {
@@ -102,6 +132,8 @@ export class WebCameraController implements CameraController {
     }
     this.stream = stream;
     this.video.srcObject = stream;
+    document.body.appendChild(this.holder);
+    if (this.video.parentElement === null) this.holder.appendChild(this.video);
     await Promise.all([whenMetadataLoaded(this.video), this.video.play()]);
     if (this.disposed) throw new Error('The camera was released while it was opening');
     if (this.video.videoWidth === 0 || this.video.videoHeight === 0) throw new Error('The camera delivers no picture');
@@ -133,6 +165,7 @@ export class WebCameraController implements CameraController {
     this.video.pause();
     this.video.srcObject = null;
     this.video.remove();
+    this.holder.remove();
     this.canvas = undefined;
   }
 
@@ -237,13 +270,10 @@ function WebCameraPreview({ controller, style }: CameraPreviewProps): React.JSX.
   const host = useRef<View>(null);
   useEffect(() => {
     const element = host.current as unknown as HTMLElement | null;
-    const video = (controller as Partial<WebCameraController>).video;
-    if (element === null || video === undefined) return undefined;
-    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'fill', display: 'block' });
-    element.appendChild(video);
-    return () => {
-      if (video.parentElement === element) element.removeChild(video);
-    };
+    if (element === null || !(controller instanceof WebCameraController)) return undefined;
+    Object.assign(controller.video.style, { width: '100%', height: '100%', objectFit: 'fill', display: 'block' });
+    controller.showIn(element);
+    return () => controller.release(element);
   }, [controller]);
   return React.createElement(View, { ref: host, style, testID: 'camera-preview' });
 }

@@ -32,7 +32,7 @@ describe('eye openness from the face mesh', () => {
     expect(both.rightEyeOpenProbability).toBeCloseTo(p, 10);
   });
 
-  it('tells the subject’s left eye from the right one', () => {
+  it('judges each eye on its own', () => {
     expect(eyeOpenness(meshWithEyes(4, 1))).toEqual({ leftEyeOpenProbability: 1, rightEyeOpenProbability: 0 });
   });
 
@@ -45,6 +45,13 @@ describe('eye openness from the face mesh', () => {
   });
 });
 
+/** What these tests use of the web detector. */
+interface WebDetector {
+  load(): Promise<void>;
+  detect(input: unknown): Promise<{ face: Array<{ mesh: MeshPoint[] }> }>;
+  tf: { tensor3d(values: Int32Array, shape: number[], dtype: 'int32'): { dispose(): void } };
+}
+
 // The web's detector in Node: the same models, served over HTTP from the installed package as
 // the web build serves them from its own files; in Node the wasm backend reads its binaries
 // from disk.
@@ -53,8 +60,7 @@ describe('eye openness of the web detector on the face fixtures', () => {
   const models = join(modules, '@vladmandic/human/models');
   let server: Server;
   let base: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  let human: any;
+  let human: WebDetector;
 
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -75,7 +81,6 @@ describe('eye openness of the web detector on the face fixtures', () => {
     await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     // The package's exports do not name this build; it is loaded by its path.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { Human } = require(join(modules, '@vladmandic/human/dist/human.node-wasm.js'));
     const off = { enabled: false };
     human = new Human({

@@ -1,0 +1,226 @@
+/**
+ * The life certificate end to end in chromium, against the web build and the stand-in pension
+ * server, with a fake camera that plays the fixture face blinking: log in, "Submit Photo",
+ * "  Capture Photo  ", the camera opens and boxes the face, the closed eyes capture the photo,
+ * the stand-in receives the face as a Base64 PNG (upright: it matches the frame's own pixels),
+ * the declaration is answered and the terms accepted, the green box shows the stand-in's
+ * message; then "Check Status" shows that certificate. One-photo and two-photo pensioners.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, screenshot } from './harness/browser';
+import { blinkingVideo, CLOSED_EYES, OPEN_EYES, readPicture, type RgbPicture } from './harness/blinkingVideo';
+import { e2ePensioner } from './harness/fixture';
+import { pensionerRecord } from './harness/standin';
+import { formatDate, formatTime } from '../standins/pension/statusReply';
+
+const PHONE = { width: 390, height: 844 };
+const STEP = 30_000;
+// Loading the detector's models and five closed-eye observations take a few seconds.
+const CAPTURE = 90_000;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const consoleErrors: string[] = [];
+
+beforeAll(async () => {
+  // The web build must carry the detector's models and wasm files (copied before each export).
+  if (!existsSync(join(__dirname, '..', 'public', 'detector', 'models', 'blazeface.json'))) {
+    throw new Error('public/detector/ is empty: run "node scripts/copy-detector-assets.mjs" before the web export');
+  }
+  const video = await blinkingVideo();
+  browser = await launchBrowser([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+}, STEP);
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  consoleErrors.length = 0;
+  context = await browser.newContext({ permissions: ['camera', 'geolocation'], geolocation: { latitude: 26.14, longitude: 91.79 } });
+  page = await context.newPage();
+  // Chromium never answers a position request made inside another one's success callback, which
+  // the web location adapter does (permission check, then the position). Until that adapter
+  // starts its request in a task of its own, each request here starts in a fresh task.
+  await page.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const request = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.getCurrentPosition = (success, failure, options) => {
+      setTimeout(() => request(success, failure, options), 0);
+    };
+  });
+  page.on('console', (message) => {
+    // Neither the browser's own favicon request nor the start-up's end of an old session (a 401
+    // when there is none) is the app's fault.
+    const url = message.location().url;
+    if (message.type() !== 'error' || /\/favicon\.ico$|\/Ravendel\/v1\/logout\/?$/.test(url)) return;
+    consoleErrors.push(`${message.text()} (${url})`);
+  });
+  page.on('pageerror', (error) => consoleErrors.push(error.message));
+  // Everything the app loads comes from its own server or the local stand-ins.
+  page.on('request', (request) => {
+    if (!/^(http:\/\/127\.0\.0\.1:|data:|blob:)/.test(request.url())) consoleErrors.push(`outside request ${request.url()}`);
+  });
+});
+afterEach(async () => {
+  await context.close();
+});
+
+// Pages below the top of the stack stay in the document, hidden: act only on what shows.
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
+const text = (value: string | RegExp) => shown(page.getByText(value, typeof value === 'string' ? { exact: true } : undefined));
+
+async function logIn(ppoNumber: string, password: string): Promise<void> {
+  await shown(page.getByLabel('PPO number', { exact: true })).waitFor({ timeout: STEP });
+  await shown(page.getByLabel('PPO number', { exact: true })).fill(ppoNumber);
+  await shown(page.getByLabel('Password', { exact: true })).fill(password);
+  await button('Log in').click();
+  await button('Submit Photo').waitFor({ timeout: STEP });
+}
+
+/** From the entry page's button to the capture page with the face boxed. */
+async function openCamera(name: string): Promise<void> {
+  await shown(page.getByTestId('face-box')).waitFor({ timeout: CAPTURE });
+  await screenshot(page, `capture-${name}-live`);
+}
+
+/** The photo, decoded; its pixels must be the fixture's own around the face, the same way up. */
+async function expectUprightFace(base64: string): Promise<void> {
+  expect(base64).toMatch(/^iVBORw0KGgo/); // Base64 of the PNG signature
+  const photo = await readPicture(Buffer.from(base64, 'base64'));
+  // The face's box with its margins, inside the 640 x 480 frame.
+  expect(photo.width).toBeGreaterThan(150);
+  expect(photo.width).toBeLessThanOrEqual(640);
+  expect(photo.height).toBeGreaterThan(150);
+  expect(photo.height).toBeLessThanOrEqual(480);
+  const frames = [await readPicture(OPEN_EYES), await readPicture(CLOSED_EYES)];
+  const best = Math.min(...frames.map((frame) => bestMatch(photo, frame)));
+  // Only the camera's colour conversions differ (a few levels); a turned photo differs by tens.
+  expect(best).toBeLessThan(12);
+}
+
+/** The smallest mean brightness difference of the photo laid on the frame at any position. */
+function bestMatch(photo: RgbPicture, frame: RgbPicture): number {
+  const gray = (picture: RgbPicture, x: number, y: number) => {
+    const at = (y * picture.width + x) * 3;
+    return 0.299 * picture.rgb[at] + 0.587 * picture.rgb[at + 1] + 0.114 * picture.rgb[at + 2];
+  };
+  let best = Number.POSITIVE_INFINITY;
+  for (let oy = 0; oy + photo.height <= frame.height; oy += 1) {
+    for (let ox = 0; ox + photo.width <= frame.width; ox += 1) {
+      let sum = 0;
+      let count = 0;
+      for (let y = 0; y < photo.height; y += 6) {
+        for (let x = 0; x < photo.width; x += 6) {
+          sum += Math.abs(gray(photo, x, y) - gray(frame, ox + x, oy + y));
+          count += 1;
+        }
+        if (sum / count > best + 40) break;
+      }
+      best = Math.min(best, sum / count);
+    }
+  }
+  return best;
+}
+
+async function declareAndFinish(name: string, questions: number, message: string): Promise<void> {
+  await button('Employed or re-employed: No').waitFor({ timeout: STEP });
+  await screenshot(page, `capture-${name}-declaration`);
+  await button('Employed or re-employed: No').click();
+  if (questions === 2) await button('Married or re-married: No').click();
+  await button('Submit').click();
+  await text(/Terms and Conditions\./).waitFor({ timeout: STEP });
+  await button('Yes').click();
+  const box = shown(page.getByTestId('certificate-accepted'));
+  await box.waitFor({ timeout: STEP }).catch(async (error: unknown) => {
+    await screenshot(page, `capture-${name}-no-certificate`);
+    throw error;
+  });
+  await expect(box.textContent()).resolves.toBe(message);
+  await screenshot(page, `capture-${name}-certificate`);
+}
+
+/** "Check Status" on the home page shows the certificate just made: its date, time, place and answers. */
+async function checkStatus(name: string, certificate: { at: string; place: string; nonEmployment: string; nonMarriage: string }) {
+  // The capture page's arrow pushes a fresh app root: the pensioner is still logged in, so it
+  // shows the home page again.
+  await button('Back').click();
+  await button('Check Status').click();
+  await text(/Your Face Verification and Self Declaration have been accepted\./).waitFor({ timeout: STEP });
+  const at = new Date(certificate.at);
+  // The value cells: four blanks before the record's text (the labels end in ":- ").
+  const cells = await page.getByText(/^ {4}\S/).filter({ visible: true }).allTextContents();
+  const values = cells.filter((cell) => !cell.endsWith(':- '));
+  expect(values).toEqual(
+    [formatDate(at), formatTime(at), certificate.place, certificate.nonEmployment, certificate.nonMarriage || 'NA'].map((v) => `    ${v}`),
+  );
+  await screenshot(page, `capture-${name}-status`);
+}
+
+describe('the life certificate with the camera', () => {
+  it(
+    'captures one photo of the blinking face, sends it upright, and takes the declaration',
+    async () => {
+      const pensioner = e2ePensioner('onePhoto');
+      await openApp(page, PHONE);
+      await logIn(pensioner.ppoNumber, pensioner.password!);
+      await button('Submit Photo').click();
+      await button('Capture Photo').click();
+      await openCamera('one-photo');
+
+      await declareAndFinish('one-photo', 1, pensioner.certificateReplyMessage);
+      const record = (await pensionerRecord(pensioner.ppoNumber))!;
+      expect(record.lastVerification?.photos[1]).toBe('');
+      await expectUprightFace(record.lastVerification!.photos[0]);
+      const certificate = record.lifeCertificates.at(-1)!;
+      expect(certificate).toMatchObject({ nonEmployment: 'No', nonMarriage: '', selfVerCode: '12', verModeCode: '01' });
+
+      await checkStatus('one-photo', certificate);
+      expect(consoleErrors).toEqual([]);
+    },
+    3 * CAPTURE,
+  );
+
+  it(
+    'shows the first of two photos, takes the second after "Yes", and sends both',
+    async () => {
+      const pensioner = e2ePensioner('twoPhotos');
+      await openApp(page, PHONE);
+      await logIn(pensioner.ppoNumber, pensioner.password!);
+      await button('Submit Photo').click();
+      await button('Capture Photo').click();
+      await text(/the app will capture your photo twice/).waitFor({ timeout: STEP });
+      await button('Yes').click();
+      await openCamera('two-photos');
+
+      await button('Submit Photo').waitFor({ timeout: CAPTURE });
+      await shown(page.getByTestId('prepared-photo')).waitFor();
+      await screenshot(page, 'capture-two-photos-first');
+      await button('Submit Photo').click();
+      await text(/Are you sure you want to submit this photo\?/).waitFor({ timeout: STEP });
+      await button('Yes').click();
+      await shown(page.getByTestId('face-box')).waitFor({ timeout: CAPTURE });
+
+      await button('Submit Self Declaration').waitFor({ timeout: CAPTURE });
+      await screenshot(page, 'capture-two-photos-notice');
+      const record = await pensionerRecord(pensioner.ppoNumber);
+      const [first, second] = record!.lastVerification!.photos;
+      await expectUprightFace(first);
+      await expectUprightFace(second);
+      await button('Submit Self Declaration').click();
+
+      await declareAndFinish('two-photos', 2, pensioner.certificateReplyMessage);
+      const certificate = (await pensionerRecord(pensioner.ppoNumber))!.lifeCertificates.at(-1)!;
+      expect(certificate).toMatchObject({ nonEmployment: 'No', nonMarriage: 'No', selfVerCode: '4' });
+      await checkStatus('two-photos', certificate);
+      expect(consoleErrors).toEqual([]);
+    },
+    3 * CAPTURE,
+  );
+});

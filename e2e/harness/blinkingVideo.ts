@@ -1,0 +1,101 @@
+/**
+ * The fake camera's video for the browser tests: the face of the fixtures, a second with open
+ * eyes and a second with closed eyes, as a YUV 4:2:0 `.y4m` file that chromium plays in a loop
+ * (--use-file-for-fake-video-capture). It is made from the PNG fixtures at test time into the
+ * git-ignored e2e/.fixtures/, never kept in git.
+ */
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+export const FIXTURES = join(__dirname, '..', 'fixtures');
+export const GENERATED = join(__dirname, '..', '.fixtures');
+export const OPEN_EYES = join(FIXTURES, 'open-eyes-640x480.png');
+export const CLOSED_EYES = join(FIXTURES, 'closed-eyes-640x480.png');
+
+export interface RgbPicture {
+  readonly width: number;
+  readonly height: number;
+  /** Red, green, blue per pixel, row by row. */
+  readonly rgb: Uint8Array;
+}
+
+/** A PNG (a fixture's file or the bytes of a photo) as 8-bit RGB, whatever its channels. */
+export async function readPicture(png: string | Uint8Array): Promise<RgbPicture> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  if (info.channels !== 3) throw new Error(`A PNG with ${info.channels} colour channels`);
+  return { width: info.width, height: info.height, rgb: new Uint8Array(data.buffer, data.byteOffset, data.length) };
+}
+
+const clamp = (value: number) => Math.min(255, Math.max(0, Math.round(value)));
+
+/** One frame's Y, U and V planes, full range (JPEG) BT.601, chroma averaged over 2x2 pixels. */
+export function yuv420(picture: RgbPicture): Uint8Array {
+  const { width, height, rgb } = picture;
+  if (width % 2 !== 0 || height % 2 !== 0) throw new Error('4:2:0 needs an even width and height');
+  const chromaWidth = width / 2;
+  const out = new Uint8Array(width * height * 1.5);
+  const uPlane = width * height;
+  const vPlane = uPlane + chromaWidth * (height / 2);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 3;
+      out[y * width + x] = clamp(0.299 * rgb[at] + 0.587 * rgb[at + 1] + 0.114 * rgb[at + 2]);
+    }
+  }
+  for (let cy = 0; cy < height / 2; cy++) {
+    for (let cx = 0; cx < chromaWidth; cx++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ]) {
+        const at = ((2 * cy + dy) * width + 2 * cx + dx) * 3;
+        r += rgb[at];
+        g += rgb[at + 1];
+        b += rgb[at + 2];
+      }
+      r /= 4;
+      g /= 4;
+      b /= 4;
+      out[uPlane + cy * chromaWidth + cx] = clamp(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+      out[vPlane + cy * chromaWidth + cx] = clamp(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
+    }
+  }
+  return out;
+}
+
+export interface BlinkingVideoOptions {
+  /** Frames per second of the file; chromium delivers them at this rate. */
+  readonly fps?: number;
+  /** Seconds of each picture before the other follows. */
+  readonly secondsEach?: number;
+  /** False: the eyes stay open (a face that never blinks). */
+  readonly blinks?: boolean;
+}
+
+/** Writes (or rewrites) the blinking video and returns its path. */
+export async function blinkingVideo({ fps = 10, secondsEach = 1, blinks = true }: BlinkingVideoOptions = {}): Promise<string> {
+  const open = await readPicture(OPEN_EYES);
+  const closed = await readPicture(CLOSED_EYES);
+  if (open.width !== closed.width || open.height !== closed.height) throw new Error('The two fixtures differ in size');
+  const frames = blinks ? [yuv420(open), yuv420(closed)] : [yuv420(open)];
+  const header = Buffer.from(`YUV4MPEG2 W${open.width} H${open.height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const marker = Buffer.from('FRAME\n', 'ascii');
+  const perPicture = Math.max(1, Math.round(fps * secondsEach));
+  const parts: Uint8Array[] = [header];
+  for (const frame of frames) {
+    for (let i = 0; i < perPicture; i++) parts.push(marker, frame);
+  }
+  mkdirSync(GENERATED, { recursive: true });
+  const file = join(GENERATED, `${blinks ? 'blinking' : 'open-eyed'}-face-${fps}fps.y4m`);
+  // Written beside and renamed, so that a browser of another test never reads half a file.
+  const partial = `${file}.${process.pid}.part`;
+  writeFileSync(partial, Buffer.concat(parts));
+  renameSync(partial, file);
+  return file;
+}

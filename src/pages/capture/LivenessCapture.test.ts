@@ -1,0 +1,377 @@
+import { decode } from 'fast-png';
+import { FakeVerificationRepository } from '../../testing/fakeVerificationRepository';
+import type { CameraFrame, DetectedFace } from '../../verification/FaceDetectionService';
+import { FaceVerificationController } from '../../verification/FaceVerificationController';
+import type { PhotoMode } from '../../verification/PhotoPreparation';
+import { ViewState } from '../../verification/ViewState';
+import { eyesClosed } from './blinkRule';
+import { LivenessCapture } from './LivenessCapture';
+import {
+  BACK,
+  bgraFrame,
+  face,
+  FakeCamera,
+  fakeCapturePlatform,
+  FakeOrientation,
+  FRONT,
+  type FakeCameraOptions,
+  type FakeCapturePlatform,
+} from './testing/fakeCapturePlatform';
+
+// Each pixel tells where it came from: red = 4·x, green = 4·y of the frame.
+const FRAME = bgraFrame(64, 48, (x, y) => [4 * x, 4 * y, 100]);
+const CLOSED = face(20, 10, 20, 24, 0.1, 0.1);
+const OPEN = face(20, 10, 20, 24, 0.9, 0.95);
+
+interface Setup {
+  capture: LivenessCapture;
+  platform: FakeCapturePlatform;
+  repository: FakeVerificationRepository;
+  machine: FaceVerificationController;
+}
+
+function create(photoMode: PhotoMode = 0, camera: FakeCameraOptions = {}, orientation = new FakeOrientation()): Setup {
+  const platform = fakeCapturePlatform(new FakeCamera(camera), orientation);
+  const repository = new FakeVerificationRepository();
+  const machine = new FaceVerificationController(repository);
+  const capture = new LivenessCapture({ photoMode, platform, machine, preset: 'medium' });
+  return { capture, platform, repository, machine };
+}
+
+/** Created, started, initialised, and a second later streaming. */
+async function streaming(photoMode: PhotoMode = 0, camera: FakeCameraOptions = {}, orientation?: FakeOrientation): Promise<Setup> {
+  const setup = create(photoMode, camera, orientation);
+  setup.capture.start();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(setup.platform.camera.controller.listener).toBeDefined();
+  return setup;
+}
+
+/** One frame taken up and answered with these faces: one painted result. */
+async function observe({ platform }: Setup, faces: DetectedFace[], frame: CameraFrame = FRAME, sensorOrientation = 0) {
+  platform.camera.controller.send(frame, sensorOrientation);
+  platform.detector.answer(faces);
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+/** `count` painted results, each looked at a second later. */
+async function observeEach(setup: Setup, count: number, faces: () => DetectedFace[]) {
+  for (let i = 0; i < count; i++) {
+    await observe(setup, faces());
+    await jest.advanceTimersByTimeAsync(1000);
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the blink rule', () => {
+  it.each([
+    [0.39, 0.39, true],
+    [0, 0, true],
+    [0.39, 0.4, false],
+    [0.4, 0.39, false],
+    [0.9, 0.1, false],
+    [undefined, 0.1, false],
+    [0.1, undefined, false],
+    [Number.NaN, 0.1, false],
+    [0.1, Number.NaN, false],
+  ])('left %p and right %p: closed %p', (left, right, closed) => {
+    expect(eyesClosed(face(0, 0, 10, 10, left, right))).toBe(closed);
+  });
+});
+
+describe('blink counting and the capture', () => {
+  it('counts each painted result a second after its paint and captures at the first build after the fifth', async () => {
+    const setup = await streaming();
+    const { capture, repository, machine } = setup;
+    await observe(setup, [CLOSED]);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(capture.blinkCounter).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(capture.blinkCounter).toBe(1);
+
+    // A rebuild with the same result paints nothing new.
+    capture.refresh();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(capture.blinkCounter).toBe(1);
+
+    await observeEach(setup, 4, () => [CLOSED]);
+    expect(capture.blinkCounter).toBe(5);
+    expect(capture.viewState).toBe(ViewState.Live);
+    expect(repository.calls).toEqual([]);
+
+    await observe(setup, [CLOSED]);
+    await machine.whenIdle();
+    expect(capture.viewState).toBe(ViewState.Captured);
+    expect(capture.footerVisible).toBe(true);
+    expect(repository.calls).toEqual([{ op: 'verifyPhotos', photo1: capture.photo1, photo2: '' }]);
+    expect(capture.photo1).not.toBe('');
+
+    // Later frames and rebuilds send nothing more.
+    await observeEach(setup, 3, () => [CLOSED]);
+    capture.refresh();
+    await machine.whenIdle();
+    expect(repository.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['open eyes', OPEN],
+    ['0.39 and 0.40', face(20, 10, 20, 24, 0.39, 0.4)],
+    ['an eye the detector cannot tell', face(20, 10, 20, 24, undefined, 0.1)],
+  ])('never counts %s, and the status line keeps asking', async (_name, seen) => {
+    const setup = await streaming();
+    await observeEach(setup, 7, () => [seen]);
+    expect(setup.capture.blinkCounter).toBe(0);
+    expect(setup.capture.viewState).toBe(ViewState.Live);
+    expect(setup.capture.statusText).toBe('Please blink!!');
+    expect(setup.repository.calls).toEqual([]);
+  });
+
+  it('stops at a second face before the fifth observation and never captures', async () => {
+    const setup = await streaming();
+    await observeEach(setup, 3, () => [CLOSED]);
+    await observe(setup, [CLOSED, face(40, 5, 10, 12, 0.1, 0.1)]);
+    expect(setup.capture.viewState).toBe(ViewState.MultipleFaces);
+    expect(setup.capture.statusText).toBe('');
+    await jest.advanceTimersByTimeAsync(1000);
+    await observeEach(setup, 4, () => [CLOSED]);
+    expect(setup.capture.viewState).toBe(ViewState.MultipleFaces);
+    expect(setup.repository.calls).toEqual([]);
+  });
+
+  it('stays live while the fifth observation meets a result without a face, then captures at the first face', async () => {
+    const setup = await streaming();
+    await observeEach(setup, 4, () => [CLOSED]);
+    await observe(setup, [CLOSED]);
+    await observe(setup, []);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(setup.capture.blinkCounter).toBe(5);
+    await observe(setup, []);
+    expect(setup.capture.viewState).toBe(ViewState.Live);
+    expect(setup.repository.calls).toEqual([]);
+
+    await observe(setup, [OPEN]);
+    await setup.machine.whenIdle();
+    expect(setup.capture.viewState).toBe(ViewState.Captured);
+    expect(setup.repository.calls).toHaveLength(1);
+  });
+
+  it('keeps waiting without sending anything when the photo cannot be prepared', async () => {
+    const setup = await streaming();
+    const broken = face(Number.NaN, 10, 20, 24, 0.1, 0.1);
+    await observeEach(setup, 5, () => [broken]);
+    await observe(setup, [broken]);
+    await setup.machine.whenIdle();
+    expect(setup.capture.viewState).toBe(ViewState.Captured);
+    expect(setup.capture.footerVisible).toBe(true);
+    expect(setup.capture.statusText).toBe('');
+    expect(setup.capture.photo1).toBe('');
+    expect(setup.repository.calls).toEqual([]);
+  });
+});
+
+describe('frame handling', () => {
+  it('keeps one detection in flight and drops the frames that arrive meanwhile', async () => {
+    const { capture, platform } = await streaming();
+    const controller = platform.camera.controller;
+    const later = bgraFrame(64, 48, () => [1, 2, 3]);
+    controller.send(FRAME);
+    controller.send(later);
+    controller.send(later);
+    expect(platform.detector.images).toHaveLength(1);
+    expect(capture.lastFrame).toBe(FRAME);
+    expect(capture.busy).toBe(true);
+
+    platform.detector.answer([OPEN]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(capture.busy).toBe(false);
+    controller.send(later);
+    expect(platform.detector.images).toHaveLength(2);
+    expect(capture.lastFrame).toBe(later);
+  });
+
+  it('drops the frame of a failed detection and keeps the faces it had', async () => {
+    const setup = await streaming();
+    const { capture, platform } = setup;
+    await observe(setup, [OPEN]);
+    const faces = capture.faces;
+    platform.camera.controller.send(FRAME);
+    platform.detector.fail(new Error('detector broke'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(capture.faces).toBe(faces);
+    expect(capture.busy).toBe(false);
+    platform.camera.controller.send(FRAME);
+    expect(platform.detector.images).toHaveLength(3);
+  });
+
+  it('gives the detector every plane, the frame size and the turn of the camera', async () => {
+    const { platform } = await streaming();
+    platform.camera.controller.send(FRAME, 270);
+    expect(platform.detector.images[0]).toMatchObject({ width: 64, height: 48, rotation: 270, rawFormat: FRAME.rawFormat });
+    expect(platform.detector.images[0].bytes).toEqual(FRAME.planes[0].bytes);
+    expect(platform.detector.options).toMatchObject({ classification: true, minFaceSize: 0.8, mode: 'accurate' });
+  });
+});
+
+describe('the camera start', () => {
+  it('opens the first front camera and starts its stream one second after it is ready', async () => {
+    const { capture, platform } = create(0, { cameras: [BACK, FRONT, { ...FRONT, id: 'front-2' }] });
+    capture.start();
+    await jest.advanceTimersByTimeAsync(0);
+    const controller = platform.camera.controller;
+    expect(platform.camera.controllers).toHaveLength(1);
+    expect(controller.description.id).toBe('front-1');
+    expect(controller.preset).toBe('medium');
+    expect(controller.isInitialized).toBe(true);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(controller.streamStarts).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(controller.streamStarts).toBe(1);
+  });
+
+  it('creates no camera when there is no front camera', async () => {
+    const { capture, platform } = create(0, { cameras: [BACK] });
+    capture.start();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(platform.camera.controllers).toEqual([]);
+    expect(capture.camera).toBeNull();
+    expect(capture.viewState).toBe(ViewState.Live);
+  });
+
+  it('ends in CameraFailed, and redraws, when the camera does not initialise', async () => {
+    const { capture, platform } = create(0, { failInitialization: new Error('NotAllowedError') });
+    const redraws = jest.fn();
+    capture.subscribe(redraws);
+    capture.start();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(capture.viewState).toBe(ViewState.CameraFailed);
+    expect(redraws).toHaveBeenCalled();
+    expect(platform.camera.controller.streamStarts).toBe(0);
+  });
+
+  it('ends in CameraNotReady when the page is built while the camera is still initialising', async () => {
+    const { capture, platform } = create(0, { holdInitialization: true });
+    capture.start();
+    await jest.advanceTimersByTimeAsync(0);
+    capture.refresh();
+    expect(capture.viewState).toBe(ViewState.CameraNotReady);
+    platform.camera.controller.initialization.resolve();
+    await jest.advanceTimersByTimeAsync(2000);
+    capture.refresh();
+    expect(capture.viewState).toBe(ViewState.CameraNotReady);
+  });
+});
+
+describe('orientation', () => {
+  it('asks to rotate in landscape and returns to the live picture in portrait with the counter kept', async () => {
+    const orientation = new FakeOrientation('portraitUp');
+    const setup = await streaming(0, {}, orientation);
+    await observeEach(setup, 2, () => [CLOSED]);
+    orientation.turn('landscapeLeft');
+    setup.capture.layout(true);
+    expect(setup.capture.viewState).toBe(ViewState.RotatePhone);
+    expect(setup.capture.statusText).toBe('');
+
+    orientation.turn('portraitUp');
+    setup.capture.layout(false);
+    expect(setup.capture.viewState).toBe(ViewState.Live);
+    expect(setup.capture.blinkCounter).toBe(2);
+  });
+
+  // The box is in the picture as the detector saw it (turned); the photo must be cut from the
+  // same turned picture. Each photo pixel's colour says which frame pixel it came from.
+  it.each([
+    ['a browser (sensor 0)', 0, (tx: number, ty: number) => [tx, ty]],
+    ['a phone (sensor 270)', 270, (tx: number, ty: number) => [63 - ty, tx]],
+    ['a phone (sensor 90)', 90, (tx: number, ty: number) => [ty, 47 - tx]],
+  ])('cuts the photo out of the picture the detector saw, in %s', async (_name, sensorOrientation, source) => {
+    const setup = await streaming();
+    const box = face(12, 12, 16, 8, 0.1, 0.1);
+    for (let i = 0; i < 6; i++) {
+      await observe(setup, [box], FRAME, sensorOrientation);
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    await setup.machine.whenIdle();
+    const png = decode(Buffer.from(setup.repository.calls[0].op === 'verifyPhotos' ? setup.repository.calls[0].photo1 : '', 'base64'));
+    // x0 = 12 - 5, y0 = 12 - 10, 16 + 20 wide, 8 + 30 high: inside the picture either way round.
+    expect([png.width, png.height]).toEqual([36, 38]);
+    for (const [cx, cy] of [
+      [0, 0],
+      [35, 0],
+      [0, 37],
+      [17, 23],
+    ]) {
+      const [sx, sy] = source(7 + cx, 2 + cy);
+      const at = (cy * png.width + cx) * png.channels;
+      expect([png.data[at], png.data[at + 1]]).toEqual([4 * sx, 4 * sy]);
+    }
+  });
+});
+
+describe('two-photo mode', () => {
+  it('shows the first photo, takes a second after "Yes" and sends both together', async () => {
+    const setup = await streaming(1);
+    const { capture, repository, machine } = setup;
+    await observeEach(setup, 5, () => [CLOSED]);
+    await observe(setup, [CLOSED]);
+    await machine.whenIdle();
+    expect(capture.viewState).toBe(ViewState.FirstPhotoPreview);
+    expect(capture.photo1).not.toBe('');
+    expect(capture.preparedPhoto).not.toBeNull();
+    expect(repository.calls).toEqual([]);
+
+    capture.confirmFirstPhoto();
+    expect(capture.blinkCounter).toBe(0);
+    expect(capture.viewState).toBe(ViewState.Live);
+    const first = capture.photo1;
+
+    await observeEach(setup, 5, () => [CLOSED]);
+    await observe(setup, [CLOSED]);
+    await machine.whenIdle();
+    expect(capture.viewState).toBe(ViewState.Captured);
+    expect(repository.calls).toEqual([{ op: 'verifyPhotos', photo1: first, photo2: capture.photo2 }]);
+    expect(capture.photo2).not.toBe('');
+  });
+});
+
+describe('closing the page', () => {
+  it('stops the stream, releases camera and detector, closes the machine and ignores late results', async () => {
+    const orientation = new FakeOrientation();
+    const setup = await streaming(0, {}, orientation);
+    const { capture, platform, machine } = setup;
+    await observe(setup, [CLOSED]);
+    platform.camera.controller.send(FRAME);
+    capture.close();
+    await jest.advanceTimersByTimeAsync(0);
+
+    const controller = platform.camera.controller;
+    expect([controller.streamStops, controller.disposals]).toEqual([1, 1]);
+    expect(platform.detector.closed).toBe(true);
+    expect(machine.isClosed).toBe(true);
+    expect(orientation.subscribers).toBe(0);
+    expect(capture.camera).toBeNull();
+
+    platform.detector.answer([CLOSED, CLOSED]);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(capture.viewState).toBe(ViewState.Live);
+    expect(capture.blinkCounter).toBe(0);
+  });
+
+  it('releases a camera that was still opening and never starts its stream', async () => {
+    const { capture, platform } = create(0, { holdInitialization: true });
+    capture.start();
+    await jest.advanceTimersByTimeAsync(0);
+    capture.close();
+    platform.camera.controller.initialization.resolve();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(platform.camera.controller.disposals).toBe(1);
+    expect(platform.camera.controller.streamStarts).toBe(0);
+  });
+});

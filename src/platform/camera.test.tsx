@@ -1,0 +1,374 @@
+/**
+ * The phone camera, ML Kit detector and orientation reader against their libraries, replaced
+ * at their module boundary: VisionCamera's factory, session, outputs and frames; the frame
+ * processor's runtime and async runner; the worklet helpers; the ML Kit plugin.
+ */
+import { Platform } from 'react-native';
+import { detectorImageFrom } from '../verification/detectorImage';
+import { DETECTOR_OPTIONS } from '../verification/FaceDetectionService';
+import { createCameraComponent, type PhoneCameraController } from './camera';
+import type { CameraFrame } from '../verification/FaceDetectionService';
+import { createFaceDetectorFactory } from './faceDetector';
+import { BGRA_8888, YUV_420_888 } from './frameFormats';
+import { NativeFaceAnalysis } from './nativeFaceAnalysis';
+import { createOrientationReader } from './orientation';
+
+interface NativeFrame {
+  width: number;
+  height: number;
+  bytesPerRow: number;
+  pixelFormat: string;
+  orientation: string;
+  isPlanar: boolean;
+  planes: Array<{ buffer: Uint8Array; bytesPerRow: number; width: number; height: number }>;
+  disposed: number;
+  getPlanes(): unknown[];
+  getPixelBuffer(): ArrayBuffer;
+  dispose(): void;
+}
+
+const mockNative = {
+  permission: 'authorized' as string,
+  grant: true,
+  devices: [] as Array<{ id: string; localizedName: string; position: string }>,
+  frameOptions: undefined as unknown,
+  frameOutput: undefined as undefined | { outputOrientation: string; currentResolution?: { width: number; height: number }; thread: object; dispose: jest.Mock },
+  previewOutput: { dispose: jest.fn() },
+  configured: undefined as unknown,
+  session: { configure: jest.fn(async () => []), start: jest.fn(async () => undefined), stop: jest.fn(async () => undefined) },
+  onFrame: undefined as undefined | ((frame: NativeFrame) => boolean | void),
+  runnerTasks: [] as Array<() => void>,
+  toJs: [] as Array<() => void>,
+  orientation: { currentOrientation: 'up' as string | undefined, startOrientationUpdates: jest.fn(), stopOrientationUpdates: jest.fn() },
+  orientationSources: [] as string[],
+  mlKit: { detectFaces: jest.fn(), dispose: jest.fn() },
+  mlKitOptions: [] as unknown[],
+};
+
+jest.mock('react-native-vision-camera', () => ({
+  NativePreviewView: 'NativePreviewView',
+  VisionCamera: {
+    get cameraPermissionStatus() {
+      return mockNative.permission;
+    },
+    requestCameraPermission: async () => mockNative.grant,
+    createDeviceFactory: async () => ({ cameraDevices: mockNative.devices }),
+    createPreviewOutput: () => mockNative.previewOutput,
+    createFrameOutput: (options: unknown) => {
+      mockNative.frameOptions = options;
+      mockNative.frameOutput = { outputOrientation: 'unset', currentResolution: { width: 480, height: 640 }, thread: {}, dispose: jest.fn() };
+      return mockNative.frameOutput;
+    },
+    createCameraSession: async () => mockNative.session,
+    createOrientationManager: (source: string) => {
+      mockNative.orientationSources.push(source);
+      return mockNative.orientation;
+    },
+  },
+}));
+jest.mock('react-native-vision-camera-worklets', () => ({
+  provider: {
+    createRuntimeForThread: () => ({
+      setOnFrameCallback: (_output: unknown, onFrame: typeof mockNative.onFrame) => {
+        mockNative.onFrame = onFrame;
+      },
+    }),
+    // One task at a time, run when the test says: a busy runner refuses the next.
+    createAsyncRunner: () => ({
+      runAsync: (task: () => void) => {
+        if (mockNative.runnerTasks.length > 0) return false;
+        mockNative.runnerTasks.push(task);
+        return true;
+      },
+    }),
+  },
+}));
+jest.mock('react-native-worklets', () => ({
+  // The hop back to the JavaScript thread, run when the test says.
+  scheduleOnRN: (fn: (...args: unknown[]) => void, ...args: unknown[]) => mockNative.toJs.push(() => fn(...args)),
+  createSynchronizable: (initial: unknown) => {
+    let value = initial;
+    return { getBlocking: () => value, setBlocking: (next: unknown) => (value = next) };
+  },
+}));
+jest.mock('react-native-vision-camera-face-detector', () => ({
+  createFaceDetector: (options: unknown) => {
+    mockNative.mlKitOptions.push(options);
+    return mockNative.mlKit;
+  },
+}));
+
+const FRONT = { id: 'cam-1', localizedName: 'Front Camera', position: 'front' };
+
+/** A 4 x 2 YUV 4:2:0 frame as Android delivers it: Y rows padded to 6 bytes, U and V interleaved (pixel stride 2). */
+function yuvFrame(orientation = 'right'): NativeFrame {
+  const y = Uint8Array.from([10, 11, 12, 13, 0, 0, 20, 21, 22, 23, 0, 0]);
+  const u = Uint8Array.from([100, 200, 101]);
+  const v = Uint8Array.from([200, 101, 201]);
+  return nativeFrame(4, 2, 'yuv-420-8-bit-video', orientation, [
+    { buffer: y, bytesPerRow: 6, width: 6, height: 2 },
+    { buffer: u, bytesPerRow: 4, width: 2, height: 1 },
+    { buffer: v, bytesPerRow: 4, width: 2, height: 1 },
+  ]);
+}
+
+function nativeFrame(width: number, height: number, pixelFormat: string, orientation: string, planes: NativeFrame['planes']): NativeFrame {
+  const frame: NativeFrame = {
+    width,
+    height,
+    bytesPerRow: planes.length === 1 ? planes[0].bytesPerRow : 0,
+    pixelFormat,
+    orientation,
+    isPlanar: planes.length > 1,
+    planes,
+    disposed: 0,
+    getPlanes: () =>
+      planes.map((plane) => ({
+        bytesPerRow: plane.bytesPerRow,
+        width: plane.width,
+        height: plane.height,
+        getPixelBuffer: () => plane.buffer.buffer,
+      })),
+    getPixelBuffer: () => planes[0].buffer.buffer as ArrayBuffer,
+    dispose: () => {
+      frame.disposed += 1;
+    },
+  };
+  return frame;
+}
+
+async function streamingCamera(os: 'android' | 'ios' = 'android') {
+  jest.replaceProperty(Platform, 'OS', os);
+  const analysis = new NativeFaceAnalysis();
+  const detector = createFaceDetectorFactory(analysis)(DETECTOR_OPTIONS);
+  const camera = createCameraComponent(analysis);
+  const [front] = await camera.availableCameras();
+  const controller = camera.createController(front, os === 'android' ? 'low' : 'medium') as PhoneCameraController;
+  await controller.initialize();
+  const frames: Array<{ frame: CameraFrame; sensorOrientation: number }> = [];
+  await controller.startImageStream((frame, sensorOrientation) => frames.push({ frame, sensorOrientation }));
+  /** The camera thread analyses the frame, then the JavaScript thread receives it. */
+  const deliver = () => {
+    mockNative.runnerTasks.shift()?.();
+    mockNative.toJs.shift()?.();
+  };
+  return { analysis, detector, controller, frames, deliver };
+}
+
+beforeEach(() => {
+  Object.assign(mockNative, {
+    permission: 'authorized',
+    grant: true,
+    devices: [{ id: 'cam-0', localizedName: 'Back Camera', position: 'back' }, FRONT, { id: 'usb', localizedName: 'USB', position: 'unspecified' }],
+    onFrame: undefined,
+    runnerTasks: [],
+    toJs: [],
+    orientationSources: [],
+    mlKitOptions: [],
+  });
+  mockNative.session.configure.mockClear();
+  mockNative.session.start.mockClear();
+  mockNative.session.stop.mockClear();
+  mockNative.mlKit.detectFaces.mockReset();
+  mockNative.mlKit.dispose.mockClear();
+  mockNative.previewOutput.dispose.mockClear();
+  mockNative.orientation.startOrientationUpdates.mockReset();
+  mockNative.orientation.stopOrientationUpdates.mockReset();
+});
+
+describe('the phone camera', () => {
+  it('lists the cameras with their lens direction', async () => {
+    const cameras = await createCameraComponent(new NativeFaceAnalysis()).availableCameras();
+    expect(cameras).toEqual([
+      { id: 'cam-0', name: 'Back Camera', lensDirection: 'back' },
+      { id: 'cam-1', name: 'Front Camera', lensDirection: 'front' },
+      { id: 'usb', name: 'USB', lensDirection: 'external' },
+    ]);
+  });
+
+  it.each([
+    ['android', 'low', 'yuv', { width: 240, height: 320 }],
+    ['ios', 'medium', 'rgb', { width: 480, height: 640 }],
+  ] as const)('opens the camera on %s at the %s preset, streaming %s frames without sound', async (os, preset, pixelFormat, resolution) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    mockNative.permission = 'not-determined';
+    const camera = createCameraComponent(new NativeFaceAnalysis());
+    const [, front] = await camera.availableCameras();
+    const controller = camera.createController(front, preset);
+    expect(controller.isInitialized).toBe(false);
+    await controller.initialize();
+    expect(mockNative.frameOptions).toMatchObject({ pixelFormat, targetResolution: resolution, dropFramesWhileBusy: true });
+    expect(mockNative.frameOutput?.outputOrientation).toBe('up');
+    expect(mockNative.session.configure).toHaveBeenCalledWith([
+      {
+        input: FRONT,
+        outputs: [
+          { output: mockNative.previewOutput, mirrorMode: 'off' },
+          { output: mockNative.frameOutput, mirrorMode: 'off' },
+        ],
+        constraints: [],
+      },
+    ]);
+    expect(mockNative.session.start).toHaveBeenCalled();
+    // The sensor's picture, in landscape, whatever way round the output reports it.
+    expect(controller.previewSize).toEqual({ width: 640, height: 480 });
+    expect(controller.isInitialized).toBe(true);
+  });
+
+  it('fails to initialise without the camera permission', async () => {
+    mockNative.permission = 'denied';
+    mockNative.grant = false;
+    const camera = createCameraComponent(new NativeFaceAnalysis());
+    const [, front] = await camera.availableCameras();
+    const controller = camera.createController(front, 'low');
+    await expect(controller.initialize()).rejects.toThrow('permission');
+    expect(mockNative.session.start).not.toHaveBeenCalled();
+    expect(controller.isInitialized).toBe(false);
+  });
+
+  it('hands on the YUV planes with their strides, the sensor turn, and what ML Kit found', async () => {
+    const { detector, frames, deliver } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([
+      { bounds: { x: 10, y: 20, width: 100, height: 120 }, leftEyeOpenProbability: 0.2, rightEyeOpenProbability: 0.3 },
+    ]);
+    const native = yuvFrame('right');
+    mockNative.onFrame!(native);
+    deliver();
+    // The copies stay as they were when the native buffers are reused.
+    native.planes[0].buffer.fill(0);
+
+    expect(mockNative.mlKit.detectFaces).toHaveBeenCalledWith(native);
+    expect(native.disposed).toBe(1);
+    expect(frames).toHaveLength(1);
+    const { frame, sensorOrientation } = frames[0];
+    expect(sensorOrientation).toBe(270);
+    expect(frame).toMatchObject({ formatGroup: 'yuv420', rawFormat: YUV_420_888, width: 4, height: 2 });
+    expect(frame.planes.map((plane) => [Array.from(plane.bytes), plane.bytesPerRow, plane.bytesPerPixel])).toEqual([
+      [[10, 11, 12, 13, 0, 0, 20, 21, 22, 23, 0, 0], 6, 1],
+      [[100, 200, 101], 4, 2],
+      [[200, 101, 201], 4, 2],
+    ]);
+
+    await expect(detector.detect(detectorImageFrom(frame, sensorOrientation))).resolves.toEqual([
+      { boundingBox: { left: 10, top: 20, right: 110, bottom: 140 }, leftEyeOpenProbability: 0.2, rightEyeOpenProbability: 0.3 },
+    ]);
+    expect(mockNative.mlKitOptions).toEqual([
+      expect.objectContaining({ performanceMode: 'accurate', runClassifications: true, runLandmarks: false, runContours: false, trackingEnabled: false, minFaceSize: 0.8 }),
+    ]);
+  });
+
+  it.each([
+    ['up', 0],
+    ['left', 90],
+    ['down', 180],
+    ['right', 270],
+  ])('reads a frame oriented %s as a sensor turn of %i', async (orientation, degrees) => {
+    const { frames, deliver } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    mockNative.onFrame!(yuvFrame(orientation));
+    deliver();
+    expect(frames[0].sensorOrientation).toBe(degrees);
+  });
+
+  it('packs BGRA rows without their padding', async () => {
+    const { frames, deliver } = await streamingCamera('ios');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    const row = (first: number) => [first, first + 1, first + 2, 255, first + 3, first + 4, first + 5, 255, 9, 9];
+    mockNative.onFrame!(nativeFrame(2, 2, 'rgb-bgra-8-bit', 'right', [{ buffer: Uint8Array.from([...row(1), ...row(11)]), bytesPerRow: 10, width: 2, height: 2 }]));
+    deliver();
+    expect(frames[0].frame).toMatchObject({ formatGroup: 'bgra8888', rawFormat: BGRA_8888 });
+    expect(Array.from(frames[0].frame.planes[0].bytes)).toEqual([1, 2, 3, 255, 4, 5, 6, 255, 11, 12, 13, 255, 14, 15, 16, 255]);
+    expect(frames[0].frame.planes[0].bytesPerRow).toBe(8);
+  });
+
+  it('drops frames, never queueing them, while ML Kit is busy or the page still holds the last one', async () => {
+    const { frames, deliver } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    const first = yuvFrame();
+    const whileAnalysing = yuvFrame();
+    const whileHandedOn = yuvFrame();
+    mockNative.onFrame!(first);
+    mockNative.onFrame!(whileAnalysing);
+    mockNative.runnerTasks.shift()!();
+    mockNative.onFrame!(whileHandedOn);
+    expect([whileAnalysing.disposed, whileHandedOn.disposed]).toEqual([1, 1]);
+    expect(mockNative.runnerTasks).toEqual([]);
+    mockNative.toJs.shift()!();
+    expect(frames).toHaveLength(1);
+
+    const next = yuvFrame();
+    mockNative.onFrame!(next);
+    deliver();
+    expect(frames).toHaveLength(2);
+    expect(mockNative.mlKit.detectFaces).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands on a frame ML Kit failed on, whose detection then fails', async () => {
+    const { detector, frames, deliver } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockImplementation(() => {
+      throw new Error('ML Kit failed');
+    });
+    const native = yuvFrame();
+    mockNative.onFrame!(native);
+    deliver();
+    expect(native.disposed).toBe(1);
+    await expect(detector.detect(detectorImageFrom(frames[0].frame, 270))).rejects.toThrow('ML Kit failed');
+  });
+
+  it('answers each frame once, and only for the image built from it', async () => {
+    const { detector, frames, deliver } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    mockNative.onFrame!(yuvFrame());
+    deliver();
+    const other = { ...frames[0].frame, width: 8 };
+    await expect(detector.detect(detectorImageFrom(other, 270))).rejects.toThrow('No frame');
+    mockNative.onFrame!(yuvFrame());
+    deliver();
+    const image = detectorImageFrom(frames[1].frame, 270);
+    await expect(detector.detect(image)).resolves.toEqual([]);
+    await expect(detector.detect(image)).rejects.toThrow('No frame');
+  });
+
+  it('ignores frames analysed before the stream stopped, and releases everything when disposed', async () => {
+    const { detector, controller, frames } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    mockNative.onFrame!(yuvFrame());
+    mockNative.runnerTasks.shift()!();
+    await controller.stopImageStream();
+    expect(mockNative.onFrame).toBeUndefined();
+    mockNative.toJs.shift()!();
+    expect(frames).toEqual([]);
+
+    await controller.dispose();
+    await controller.dispose();
+    expect(mockNative.session.stop).toHaveBeenCalledTimes(1);
+    expect(mockNative.frameOutput?.dispose).toHaveBeenCalledTimes(1);
+    expect(mockNative.previewOutput.dispose).toHaveBeenCalledTimes(1);
+    expect(controller.isInitialized).toBe(false);
+    detector.close();
+    expect(mockNative.mlKit.dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the phone orientation', () => {
+  it('follows the interface orientation from the first listener to the last', () => {
+    const reader = createOrientationReader();
+    expect(mockNative.orientationSources).toEqual([]);
+    mockNative.orientation.currentOrientation = 'left';
+    expect(reader.current()).toBe('landscapeLeft');
+    expect(mockNative.orientationSources).toEqual(['interface']);
+
+    const seen: string[] = [];
+    const stopFirst = reader.subscribe((orientation) => seen.push(`a:${orientation}`));
+    const stopSecond = reader.subscribe((orientation) => seen.push(`b:${orientation}`));
+    expect(mockNative.orientation.startOrientationUpdates).toHaveBeenCalledTimes(1);
+    const changed = mockNative.orientation.startOrientationUpdates.mock.calls[0][0] as (o: string) => void;
+    changed('down');
+    stopFirst();
+    changed('right');
+    expect(seen).toEqual(['a:portraitDown', 'b:portraitDown', 'b:landscapeRight']);
+    expect(mockNative.orientation.stopOrientationUpdates).not.toHaveBeenCalled();
+    stopSecond();
+    expect(mockNative.orientation.stopOrientationUpdates).toHaveBeenCalledTimes(1);
+  });
+});
