@@ -175,9 +175,9 @@ async function run(): Promise<void> {
   );
   const rate = await capturePageRate();
   console.log(
-    `  capture page: ${(rate.analysed / rate.seconds).toFixed(1)} frames analysed per second of ` +
-      `${(rate.offered / rate.seconds).toFixed(1)} offered by a ${CAMERA_FPS} fps camera over ${rate.seconds.toFixed(1)} s; ` +
-      `${rate.offered - rate.analysed} dropped while a detection ran (never queued)`,
+    `  capture page: ${(rate.analysed / rate.seconds).toFixed(1)} frames analysed per second over ${rate.seconds.toFixed(1)} s ` +
+      `from a ${CAMERA_FPS} fps camera; the browser offered ${(rate.offered / rate.seconds).toFixed(1)} per second (the others ` +
+      `pass while a detection holds the page's thread), ${rate.offered - rate.analysed} offered frames dropped, none queued`,
   );
 }
 

@@ -44,16 +44,6 @@ beforeEach(async () => {
   consoleErrors.length = 0;
   context = await browser.newContext({ permissions: ['camera', 'geolocation'], geolocation: { latitude: 26.14, longitude: 91.79 } });
   page = await context.newPage();
-  // Chromium never answers a position request made inside another one's success callback, which
-  // the web location adapter does (permission check, then the position). Until that adapter
-  // starts its request in a task of its own, each request here starts in a fresh task.
-  await page.addInitScript(() => {
-    const geolocation = navigator.geolocation;
-    const request = geolocation.getCurrentPosition.bind(geolocation);
-    geolocation.getCurrentPosition = (success, failure, options) => {
-      setTimeout(() => request(success, failure, options), 0);
-    };
-  });
   page.on('console', (message) => {
     // Neither the browser's own favicon request nor the start-up's end of an old session (a 401
     // when there is none) is the app's fault.

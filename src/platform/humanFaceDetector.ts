@@ -1,7 +1,7 @@
 /**
  * A face detector on the mesh models of @vladmandic/human (wasm backend). It finds every face
- * of a BGRA frame, turned by the rotation the capture page tells it, and estimates how far
- * each eye is open from the 478-point face mesh, since these models give no eye classifier.
+ * of a BGRA frame, turned by the rotation the capture page tells it, and reads how far each
+ * eye is open from the 478-point face mesh, since these models have no eye classifier.
  *
  * The library itself is handed in by a loader, so the same code runs in a browser (the web
  * build loads the library only when the capture page opens) and in Node for the tests.
@@ -14,6 +14,7 @@ import {
   type DetectorOptions,
   type FaceDetectionService,
 } from '../verification/FaceDetectionService';
+import { eyeOpenness } from '../verification/eyeOpenness';
 import { BGRA_8888 } from './frameFormats';
 
 /** Where the models and the wasm files lie below the asset base (a folder URL ending in "/"). */
@@ -76,42 +77,19 @@ interface TensorOps {
   reverse(x: TensorLike, axis: number | number[]): TensorLike;
 }
 
-// The eyes' points in the mesh: upper and lower lid, outer and inner corner.
-const RIGHT_EYE = { upper: 159, lower: 145, outer: 33, inner: 133 } as const;
-const LEFT_EYE = { upper: 386, lower: 374, outer: 263, inner: 362 } as const;
-type EyePoints = typeof RIGHT_EYE | typeof LEFT_EYE;
-
-/**
- * The lid gap over the eye width maps to an open probability: measured on the test faces, open
- * eyes give 0.33-0.45 and closed ones 0.08-0.18; 0.15 and below reads as shut, 0.30 and above
- * as fully open, linear between.
- */
-export const CLOSED_RATIO = 0.15;
-export const OPEN_RATIO = 0.3;
-
-export function eyeOpenProbability(mesh: ReadonlyArray<readonly (number | undefined)[]>, eye: EyePoints): number | undefined {
-  const points = [eye.upper, eye.lower, eye.outer, eye.inner].map((index) => mesh[index]);
-  if (points.some((point) => point === undefined || !Number.isFinite(point[0]) || !Number.isFinite(point[1]))) {
-    return undefined;
-  }
-  const [upper, lower, outer, inner] = points as Array<readonly number[]>;
-  const width = Math.hypot(outer[0] - inner[0], outer[1] - inner[1]);
-  if (width === 0) return undefined;
-  const ratio = Math.hypot(upper[0] - lower[0], upper[1] - lower[1]) / width;
-  return Math.min(Math.max((ratio - CLOSED_RATIO) / (OPEN_RATIO - CLOSED_RATIO), 0), 1);
-}
-
-/** The faces of a result; the subject's own left and right, as phone detectors report them. */
+/** The faces of a result, their eyes' openness read from the mesh when classification is asked for. */
 export function facesOf(result: Pick<Result, 'face'>, classification: boolean): DetectedFace[] {
   return result.face.map((face) => {
     const [left, top, width, height] = face.box;
+    // Only x and y of each point are read; a missing z does not matter.
+    const eyes = classification ? eyeOpenness(face.mesh as ReadonlyArray<readonly number[]>) : undefined;
     return detectedFace({
       left,
       top,
       width,
       height,
-      leftEyeOpenProbability: classification ? eyeOpenProbability(face.mesh, LEFT_EYE) : undefined,
-      rightEyeOpenProbability: classification ? eyeOpenProbability(face.mesh, RIGHT_EYE) : undefined,
+      leftEyeOpenProbability: eyes?.leftEyeOpenProbability,
+      rightEyeOpenProbability: eyes?.rightEyeOpenProbability,
     });
   });
 }

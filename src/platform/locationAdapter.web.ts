@@ -38,10 +38,15 @@ export class WebLocationService implements LocationService {
     const geolocation = this.geolocation;
     if (geolocation === undefined) return Promise.reject(new Error('This browser offers no location'));
     return new Promise((resolve, reject) => {
-      geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-        (error) => reject(new GeolocationFailure(error.code, error.message)),
-      );
+      // Chromium never answers a position request made while it is still delivering another
+      // one (the permission check reads a position first), so each request starts in a task of
+      // its own.
+      setTimeout(() => {
+        geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          (error) => reject(new GeolocationFailure(error.code, error.message)),
+        );
+      }, 0);
     });
   }
 
