@@ -1,46 +1,62 @@
 /**
- * Base64 with the standard alphabet and "=" padding, without line breaks. Written out here
- * because the phones' JavaScript engine has no Buffer, and btoa would need a byte string first.
+ * Base64 with the standard alphabet and "=" padding, without line breaks, both ways: the one
+ * Base64 of the app, for the photos and for the protocol's texts. Written out here because the
+ * phones' JavaScript engine has no Buffer, and btoa/atob would need a byte string first. The
+ * encoder is on the photo's path (a few hundred kilobytes on the UI event loop), so it is
+ * written for speed.
  */
 import { LITTLE_ENDIAN } from './byteOrder';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61; // "="
 
-// The two characters of each 12-bit group as one 16-bit half of a 32-bit word, packed so that
-// the first of them comes first in memory; the halves of two groups then make four characters.
-const PAIRS = makePairs();
-const FIRST_HALF = LITTLE_ENDIAN ? 0 : 16;
-const SECOND_HALF = 16 - FIRST_HALF;
-
-function makePairs(): Uint32Array {
-  const pairs = new Uint32Array(4096);
+// The two characters of each 12-bit group as one 16-bit number, the first in the byte that
+// comes first in memory; two of them, shifted into place, make four characters in one store.
+const PAIRS = (() => {
+  const table = new Uint16Array(4096);
   for (let i = 0; i < 4096; i++) {
     const first = ALPHABET.charCodeAt(i >> 6);
     const second = ALPHABET.charCodeAt(i & 63);
-    pairs[i] = LITTLE_ENDIAN ? first | (second << 8) : (first << 8) | second;
+    table[i] = LITTLE_ENDIAN ? first | (second << 8) : (first << 8) | second;
   }
-  return pairs;
-}
+  return table;
+})();
+const FIRST_PAIR_SHIFT = LITTLE_ENDIAN ? 0 : 16;
+const SECOND_PAIR_SHIFT = 16 - FIRST_PAIR_SHIFT;
 
 export function base64Encode(bytes: Uint8Array): string {
   return asciiText(base64Codes(bytes));
 }
 
+// The character codes go into one buffer kept from call to call (up to a size), as the text
+// is made from them right away: a photo's codes are a third more than the photo.
+const KEPT_CODES_BYTES = 1 << 20;
+let keptCodes = new Int32Array(0);
+
 /** The character codes of the Base64 text of `bytes`, four characters per 32-bit store. */
 function base64Codes(bytes: Uint8Array): Uint8Array {
   const length = bytes.length;
-  const words = new Uint32Array(Math.ceil(length / 3));
-  const pairs = PAIRS;
-  const firstHalf = FIRST_HALF;
-  const secondHalf = SECOND_HALF;
-  const whole = length - (length % 3);
-  let o = 0;
-  for (let i = 0; i < whole; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    words[o++] = (pairs[n >>> 12] << firstHalf) | (pairs[n & 4095] << secondHalf);
+  const groups = Math.ceil(length / 3);
+  let words = keptCodes;
+  if (words.length < groups) {
+    words = new Int32Array(groups);
+    if (groups * 4 <= KEPT_CODES_BYTES) keptCodes = words;
   }
-  const codes = new Uint8Array(words.buffer);
+  let done = 0;
+  // Twelve bytes at a time from three words, where the bytes start at a word boundary.
+  if (LITTLE_ENDIAN && (bytes.byteOffset & 3) === 0) {
+    const units = Math.floor(length / 12);
+    if (units > 0) encodeWords(new Int32Array(bytes.buffer, bytes.byteOffset, units * 3), words);
+    done = units * 12;
+  }
+  const pairs = PAIRS;
+  const whole = length - (length % 3);
+  let o = done / 3;
+  for (let i = done; i < whole; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    words[o++] = (pairs[n >>> 12] << FIRST_PAIR_SHIFT) | (pairs[n & 4095] << SECOND_PAIR_SHIFT);
+  }
+  const codes = new Uint8Array(words.buffer, 0, groups * 4);
   const rest = length - whole;
   if (rest > 0) {
     const n = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
@@ -51,6 +67,26 @@ function base64Codes(bytes: Uint8Array): Uint8Array {
     codes[at + 3] = PAD;
   }
   return codes;
+}
+
+/**
+ * Sixteen characters from each three little-endian words x, y, z, whose bytes
+ * x0 x1 x2 | x3 y0 y1 | y2 y3 z0 | z1 z2 z3 are four groups of three, each two 12-bit halves.
+ */
+function encodeWords(input: Int32Array, out: Int32Array): void {
+  const p = PAIRS;
+  const count = input.length;
+  let o = 0;
+  for (let k = 0; k < count; k += 3) {
+    const x = input[k];
+    const y = input[k + 1];
+    const z = input[k + 2];
+    out[o] = p[((x & 0xff) << 4) | ((x >>> 12) & 0xf)] | (p[(x & 0xf00) | ((x >>> 16) & 0xff)] << 16);
+    out[o + 1] = p[((x >>> 20) & 0xff0) | ((y >>> 4) & 0xf)] | (p[((y << 8) & 0xf00) | ((y >>> 8) & 0xff)] << 16);
+    out[o + 2] = p[((y >>> 12) & 0xff0) | (y >>> 28)] | (p[((y >>> 16) & 0xf00) | (z & 0xff)] << 16);
+    out[o + 3] = p[((z >>> 4) & 0xff0) | ((z >>> 20) & 0xf)] | (p[((z >>> 8) & 0xf00) | (z >>> 24)] << 16);
+    o += 4;
+  }
 }
 
 // Decoding ASCII as UTF-8 makes the text in one native step where the engine offers it (the
@@ -67,4 +103,50 @@ export function asciiText(codes: Uint8Array, decoder = utf8): string {
     parts.push(String.fromCharCode.apply(null, codes.subarray(i, i + SLICE) as unknown as number[]));
   }
   return parts.join('');
+}
+
+/** Text that is not Base64. */
+export class Base64Error extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Base64Error';
+  }
+}
+
+/** The value of each alphabet character by its code, −1 for every other code below 128. */
+const VALUES = (() => {
+  const values = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 64; i++) values[ALPHABET.charCodeAt(i)] = i;
+  return values;
+})();
+
+/** Standard Base64, with or without its padding; anything else is a `Base64Error`. */
+export function base64Decode(text: string): Uint8Array {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const length = text.length - padding;
+  if (padding > 0 ? text.length % 4 !== 0 : length % 4 === 1) throw new Base64Error('not Base64: wrong length');
+  const bytes = new Uint8Array(Math.floor((length * 3) / 4));
+  const whole = length - (length % 4);
+  let at = 0;
+  for (let i = 0; i < whole; i += 4) {
+    const n = (value(text, i) << 18) | (value(text, i + 1) << 12) | (value(text, i + 2) << 6) | value(text, i + 3);
+    bytes[at] = n >>> 16;
+    bytes[at + 1] = (n >>> 8) & 0xff;
+    bytes[at + 2] = n & 0xff;
+    at += 3;
+  }
+  // Two or three characters left make one or two bytes; their unused low bits are dropped.
+  if (length > whole) {
+    const n = (value(text, whole) << 18) | (value(text, whole + 1) << 12) | (length - whole === 3 ? value(text, whole + 2) << 6 : 0);
+    bytes[at] = n >>> 16;
+    if (length - whole === 3) bytes[at + 1] = (n >>> 8) & 0xff;
+  }
+  return bytes;
+}
+
+function value(text: string, index: number): number {
+  const code = text.charCodeAt(index);
+  const found = code < 128 ? VALUES[code] : -1;
+  if (found < 0) throw new Base64Error('not Base64: a character outside the alphabet');
+  return found;
 }

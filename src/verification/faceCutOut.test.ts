@@ -10,16 +10,40 @@ import {
 } from './__fixtures__/referencePhoto';
 import type { CameraFrame, FaceBox, Rotation } from './FaceDetectionService';
 import { cropAroundFace, FrameError, renderCutOut, turnedSize, type CropRect } from './faceCutOut';
-import type { RgbaTarget } from './png';
+import { rowChecksums, type RowChecksums } from './checksums';
+import type { RgbaRowSink } from './png';
 
-/** A target without gaps between rows, so its bytes compare directly with the reference's. */
-function plainTarget(width: number, height: number): RgbaTarget {
-  return { width, height, bytes: new Uint8Array(width * height * 4), rowStart: (row) => row * width * 4 };
+/**
+ * A target that lays the rows out without gaps, so its bytes compare directly with the
+ * reference's, and checks that the checksum shares handed along with a row are the row's.
+ */
+function plainTarget(width: number, height: number): RgbaRowSink & { bytes: Uint8Array; wrongChecksums: number[] } {
+  const bytes = new Uint8Array(width * height * 4);
+  const wrongChecksums: number[] = [];
+  let next = 0;
+  return {
+    width,
+    height,
+    bytes,
+    wrongChecksums,
+    putRow(pixels: Int32Array, checksums?: RowChecksums) {
+      bytes.set(new Uint8Array(pixels.buffer, pixels.byteOffset, width * 4), next * width * 4);
+      if (checksums !== undefined && !sameChecksums(checksums, rowChecksums(pixels, width))) wrongChecksums.push(next);
+      next++;
+    },
+  };
 }
+
+/** The Adler-32 sums count modulo 65521 only. */
+const sameChecksums = (given: RowChecksums, expected: RowChecksums) =>
+  given.crc === expected.crc &&
+  (given.byteSum - expected.byteSum) % 65521 === 0 &&
+  (given.weightedSum - expected.weightedSum) % 65521 === 0;
 
 function cutOut(frame: CameraFrame, rotation: Rotation, crop: CropRect): Uint8Array {
   const target = plainTarget(crop.width, crop.height);
   renderCutOut(frame, rotation, crop, target);
+  expect({ rowsWithWrongChecksums: target.wrongChecksums }).toEqual({ rowsWithWrongChecksums: [] });
   return target.bytes;
 }
 

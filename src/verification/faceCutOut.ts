@@ -1,12 +1,14 @@
 /**
  * The face cut-out of a camera frame: the frame converted to RGBA, turned upright and cropped
- * around the face box, in one pass that visits only the pixels that end up in the cut-out.
- * The result is byte for byte what converting the whole frame, turning it and then cropping
- * would give; the preparation runs on the UI event loop, so the whole-frame work is skipped.
+ * around the face box, in one pass that visits only the pixels that end up in the cut-out and
+ * hands them on row by row. The result is byte for byte what converting the whole frame,
+ * turning it and then cropping would give; the preparation runs on the UI event loop, so the
+ * whole-frame work is skipped, and YUV rows bring the PNG checksums of their bytes along.
  */
 import type { CameraFrame, FaceBox, FramePlane, Rotation } from './FaceDetectionService';
-import { byteShift } from './byteOrder';
-import type { RgbaTarget } from './png';
+import { toMemoryOrder } from './byteOrder';
+import { CRC_TABLES } from './checksums';
+import type { RgbaRowSink } from './png';
 
 /** A block of the turned picture. */
 export interface CropRect {
@@ -63,11 +65,12 @@ export function cropAroundFace(box: FaceBox, pictureWidth: number, pictureHeight
 }
 
 /**
- * Converts, turns and crops in one pass, drawing the cut-out into `target` (as large as the
- * crop). `crop` is in the turned picture's pixels. Throws `FrameError` when the frame does not
- * hold the bytes its description promises or is in a format that is not converted.
+ * Converts, turns and crops in one pass, handing the cut-out's rows to `target` (as large as
+ * the crop) from top to bottom. `crop` is in the turned picture's pixels. Throws `FrameError`
+ * when the frame does not hold the bytes its description promises or is in a format that is
+ * not converted.
  */
-export function renderCutOut(frame: CameraFrame, rotation: Rotation, crop: CropRect, target: RgbaTarget): void {
+export function renderCutOut(frame: CameraFrame, rotation: Rotation, crop: CropRect, target: RgbaRowSink): void {
   checkSize(frame);
   const turned = turnedSize(frame.width, frame.height, rotation);
   checkCrop(crop, turned.width, turned.height);
@@ -92,8 +95,8 @@ export function renderCutOut(frame: CameraFrame, rotation: Rotation, crop: CropR
  *   0: (tx, ty)   90: (ty, H-1-tx)   180: (W-1-tx, H-1-ty)   270: (W-1-ty, tx).
  */
 interface RowWalk {
-  sx: number;
-  sy: number;
+  readonly sx: number;
+  readonly sy: number;
   readonly dx: number;
   readonly dy: number;
 }
@@ -120,28 +123,47 @@ function rowWalk(frame: CameraFrame, rotation: Rotation, tx: number, ty: number)
 // The divisors are powers of two, so integer arithmetic gives exactly the real results: adding
 // half the divisor and shifting rounds half up, which equals rounding half away from zero for
 // every value the clamp keeps (negative results clamp to 0 either way). Y adds whole units, so
-// the chroma share of red and blue is rounded once per U/V sample. CLAMP takes results from
-// −256 to 767 (offset by 256); red spans −179…434, green −138…390, blue −227…480.
-const CLAMP = makeClamp();
+// each channel is Y plus a chroma share rounded once per U/V sample, since
+// floor((Y·d + c) / d) = Y + floor(c / d). CLAMP takes results from −256 to 767 (offset by
+// 256); red spans −179…434, green −138…390, blue −227…480.
 const CLAMP_OFFSET = 256;
+const CLAMP = makeClamp();
 const RED_CHROMA = 512 - 179 * 1024 + (CLAMP_OFFSET << 10);
 const GREEN_CHROMA = 65536 + (44 + 91) * 131072 + (CLAMP_OFFSET << 17);
 const BLUE_CHROMA = 512 - 227 * 1024 + (CLAMP_OFFSET << 10);
 
 function makeClamp(): Uint8Array {
   const table = new Uint8Array(1024);
-  for (let i = 0; i < 1024; i++) table[i] = Math.min(Math.max(i - 256, 0), 255);
+  for (let i = 0; i < 1024; i++) table[i] = Math.min(Math.max(i - CLAMP_OFFSET, 0), 255);
   return table;
 }
 
-// A row of the cut-out is packed into 32-bit words (red first in memory, alpha last), then
-// copied into the target in one go; four stores per pixel cost more than one.
-const RED = byteShift(0);
-const GREEN = byteShift(1);
-const BLUE = byteShift(2);
-const OPAQUE = (255 << byteShift(3)) >>> 0;
+// Rows are packed into 32-bit words written as numbers with the first byte in the low bits
+// (red | green << 8 | blue << 16 | alpha << 24), which is their order in memory on the
+// little-endian devices the app runs on; `toMemoryOrder` turns them elsewhere.
+const OPAQUE = 255 << 24;
 
-function renderYuv(frame: CameraFrame, rotation: Rotation, crop: CropRect, target: RgbaTarget): void {
+// The checksums of each row (`RowChecksums`) are taken while its pixels are still at hand: a
+// second pass over the photo's bytes would cost about as much as the conversion. A pair of
+// pixels is one CRC step of eight bytes, its parts that do not depend on the running register
+// combined first so that the chain from step to step stays short; the second pixel's alpha is
+// always 255, so its table entry is a constant.
+const CRC = CRC_TABLES;
+const SECOND_ALPHA = CRC_TABLES[255];
+// The Adler-32 sums are gathered in 32-bit integers (`| 0` spares the engine its overflow
+// checks) and reduced modulo 65521 every so many pixels, which keeps them far below 2^31.
+const ADLER_BASE = 65521;
+const PIXELS_PER_REDUCTION = 1024;
+
+/** The row of packed pixels handed to the target, kept from one cut-out to the next. */
+let rowWords = new Int32Array(0);
+
+function rowOf(width: number): Int32Array {
+  if (rowWords.length < width) rowWords = new Int32Array(width);
+  return rowWords;
+}
+
+function renderYuv(frame: CameraFrame, rotation: Rotation, crop: CropRect, target: RgbaRowSink): void {
   const [yPlane, uPlane, vPlane] = yuvPlanes(frame);
   const yBytes = yPlane.bytes;
   const uBytes = uPlane.bytes;
@@ -150,71 +172,127 @@ function renderYuv(frame: CameraFrame, rotation: Rotation, crop: CropRect, targe
   const ps = uPlane.bytesPerPixel as number;
   const rs = uPlane.bytesPerRow;
   const clamp = CLAMP;
-  const red = RED;
-  const green = GREEN;
-  const blue = BLUE;
-  const opaque = OPAQUE;
+  const t = CRC;
   const width = crop.width;
-  const row = new Uint32Array(width);
-  const rowBytes = new Uint8Array(row.buffer);
+  const row = rowOf(width);
   for (let r = 0; r < crop.height; r++) {
     const walk = rowWalk(frame, rotation, crop.x, crop.y + r);
-    // Along a row of the cut-out only one frame coordinate moves: m, by ±1.
+    // Along a row of the cut-out only one frame coordinate moves, m, by dm = ±1; the other
+    // fixes the U/V row (or column) of the whole row.
     const alongX = walk.dx !== 0;
-    let m = alongX ? walk.sx : walk.sy;
+    const m = alongX ? walk.sx : walk.sy;
     const dm = alongX ? walk.dx : walk.dy;
-    const uvFixed = alongX ? rs * (walk.sy >> 1) : ps * (walk.sx >> 1);
     const uvStep = alongX ? ps : rs;
-    let yIndex = walk.sy * yStride + walk.sx;
     const yStep = walk.dy * yStride + walk.dx;
-    let uvLast = -1;
-    let redChroma = 0;
-    let greenChroma = 0;
-    let blueChroma = 0;
-    for (let i = 0; i < width; i++) {
-      const uvIndex = uvFixed + uvStep * (m >> 1);
-      if (uvIndex !== uvLast) {
-        // Neighbouring pixels share a U/V sample.
-        uvLast = uvIndex;
+    let yIndex = walk.sy * yStride + walk.sx;
+    let uvIndex = (alongX ? rs * (walk.sy >> 1) : ps * (walk.sx >> 1)) + uvStep * (m >> 1);
+    // The row's checksum shares, gathered without alpha (255 per pixel, put in at the end):
+    // the CRC register from 0, the sum of the red, green and blue bytes, the sum over pixels of
+    // that sum before each (`earlier`), and the sum of 2·red + green.
+    let crc = 0;
+    let sum = 0;
+    let earlier = 0;
+    let redGreen = 0;
+    let i = 0;
+    // Pixels m and m + dm share a U/V sample when they lie in the same pair of columns (rows):
+    // a first pixel that does not is drawn alone, then the row goes in pairs.
+    if ((m & 1) === (dm > 0 ? 1 : 0)) {
+      const pixel = yuvPixel(yBytes[yIndex], uBytes[uvIndex], vBytes[uvIndex]);
+      row[0] = pixel;
+      crc = crcStep(0, pixel);
+      sum = (pixel & 0xff) + ((pixel >>> 8) & 0xff) + ((pixel >>> 16) & 0xff);
+      redGreen = 2 * (pixel & 0xff) + ((pixel >>> 8) & 0xff);
+      yIndex += yStep;
+      uvIndex += uvStep * dm;
+      i = 1;
+    }
+    const uvPairStep = uvStep * dm;
+    const yPairStep = 2 * yStep;
+    const pairsEnd = width - ((width - i) & 1);
+    while (i < pairsEnd) {
+      const chunkEnd = Math.min(i + PIXELS_PER_REDUCTION, pairsEnd);
+      for (; i < chunkEnd; i += 2) {
         const u = uBytes[uvIndex];
         const v = vBytes[uvIndex];
-        redChroma = (1436 * v + RED_CHROMA) >> 10;
-        greenChroma = GREEN_CHROMA - 46549 * u - 93604 * v;
-        blueChroma = (1814 * u + BLUE_CHROMA) >> 10;
+        const redChroma = (1436 * v + RED_CHROMA) >> 10;
+        const greenChroma = (GREEN_CHROMA - 46549 * u - 93604 * v) >> 17;
+        const blueChroma = (1814 * u + BLUE_CHROMA) >> 10;
+        const y0 = yBytes[yIndex];
+        const y1 = yBytes[(yIndex + yStep) | 0];
+        const r0 = clamp[y0 + redChroma];
+        const g0 = clamp[y0 + greenChroma];
+        const b0 = clamp[y0 + blueChroma];
+        const r1 = clamp[y1 + redChroma];
+        const g1 = clamp[y1 + greenChroma];
+        const b1 = clamp[y1 + blueChroma];
+        const first = r0 | (g0 << 8) | (b0 << 16) | OPAQUE;
+        row[i] = first;
+        row[i + 1] = r1 | (g1 << 8) | (b1 << 16) | OPAQUE;
+        const second = t[768 + r1] ^ t[512 + g1] ^ (t[256 + b1] ^ SECOND_ALPHA);
+        const c = crc ^ first;
+        crc =
+          second ^
+          (t[1792 + (c & 0xff)] ^ t[1536 + ((c >>> 8) & 0xff)] ^ (t[1280 + ((c >>> 16) & 0xff)] ^ t[1024 + (c >>> 24)]));
+        const s0 = (r0 + g0 + b0) | 0;
+        earlier = (earlier + sum + sum + s0) | 0;
+        sum = (sum + s0 + r1 + g1 + b1) | 0;
+        redGreen = (redGreen + 2 * (r0 + r1) + g0 + g1) | 0;
+        uvIndex = (uvIndex + uvPairStep) | 0;
+        yIndex = (yIndex + yPairStep) | 0;
       }
-      const luma = yBytes[yIndex];
-      row[i] =
-        (clamp[luma + redChroma] << red) |
-        (clamp[((luma << 17) + greenChroma) >> 17] << green) |
-        (clamp[luma + blueChroma] << blue) |
-        opaque;
-      yIndex += yStep;
-      m += dm;
+      sum %= ADLER_BASE;
+      earlier %= ADLER_BASE;
+      redGreen %= ADLER_BASE;
     }
-    target.bytes.set(rowBytes, target.rowStart(r));
+    if (i < width) {
+      const pixel = yuvPixel(yBytes[yIndex], uBytes[uvIndex], vBytes[uvIndex]);
+      row[i] = pixel;
+      crc = crcStep(crc, pixel);
+      earlier += sum;
+      sum += (pixel & 0xff) + ((pixel >>> 8) & 0xff) + ((pixel >>> 16) & 0xff);
+      redGreen += 2 * (pixel & 0xff) + ((pixel >>> 8) & 0xff);
+    }
+    toMemoryOrder(row, width);
+    // With the 255 of every alpha, the byte sum gains 255·n and `earlier` 255·n(n−1)/2; the
+    // weighted sum 4·earlier + Σ(4·red + 3·green + 2·blue + 255) is, with blue = sum − red −
+    // green, 4·earlier + 2·sum + Σ(2·red + green) + 255·n(2n − 1).
+    target.putRow(row, {
+      crc,
+      byteSum: sum + 255 * width,
+      weightedSum: 4 * earlier + 2 * sum + redGreen + 255 * width * (2 * width - 1),
+    });
   }
 }
 
-function renderBgra(frame: CameraFrame, rotation: Rotation, crop: CropRect, target: RgbaTarget): void {
+function yuvPixel(luma: number, u: number, v: number): number {
+  const red = CLAMP[luma + ((1436 * v + RED_CHROMA) >> 10)];
+  const green = CLAMP[luma + ((GREEN_CHROMA - 46549 * u - 93604 * v) >> 17)];
+  const blue = CLAMP[luma + ((1814 * u + BLUE_CHROMA) >> 10)];
+  return red | (green << 8) | (blue << 16) | OPAQUE;
+}
+
+/** One four-byte step of the CRC register over a pixel word (first byte in the low bits). */
+function crcStep(crc: number, pixel: number): number {
+  const c = crc ^ pixel;
+  return CRC[768 + (c & 0xff)] ^ CRC[512 + ((c >>> 8) & 0xff)] ^ CRC[256 + ((c >>> 16) & 0xff)] ^ CRC[c >>> 24];
+}
+
+function renderBgra(frame: CameraFrame, rotation: Rotation, crop: CropRect, target: RgbaRowSink): void {
   const plane = bgraPlane(frame);
   const bytes = plane.bytes;
   const stride = plane.bytesPerRow;
-  const red = RED;
-  const green = GREEN;
-  const blue = BLUE;
-  const alpha = byteShift(3);
-  const row = new Uint32Array(crop.width);
-  const rowBytes = new Uint8Array(row.buffer);
+  const width = crop.width;
+  const row = rowOf(width);
   for (let r = 0; r < crop.height; r++) {
     const walk = rowWalk(frame, rotation, crop.x, crop.y + r);
     let index = walk.sy * stride + walk.sx * 4;
     const step = walk.dy * stride + walk.dx * 4;
-    for (let i = 0; i < crop.width; i++) {
-      row[i] =
-        (bytes[index + 2] << red) | (bytes[index + 1] << green) | (bytes[index] << blue) | (bytes[index + 3] << alpha);
+    for (let i = 0; i < width; i++) {
+      row[i] = bytes[index + 2] | (bytes[index + 1] << 8) | (bytes[index] << 16) | (bytes[index + 3] << 24);
       index += step;
     }
-    target.bytes.set(rowBytes, target.rowStart(r));
+    toMemoryOrder(row, width);
+    target.putRow(row);
   }
 }
 

@@ -1,5 +1,6 @@
 import { decode } from 'fast-png';
-import { noise } from './__fixtures__/referencePhoto';
+import { noise, yuvFrame } from './__fixtures__/referencePhoto';
+import { cutOutPng } from './PhotoPreparation';
 import { encodePng, StoredPng } from './png';
 
 /** CRC-32 bit by bit, independent of the table-driven one under test. */
@@ -94,7 +95,8 @@ describe('the PNG of a picture', () => {
     [220, 300], // several stored blocks
     [16383, 2], // the widest row a stored block holds: one row per block
   ])('%i × %i is 8-bit RGBA without filter or compression, with correct checksums', (width, height) => {
-    const rgba = noise(width * height * 4, width + height);
+    // Pixels that do not start at a word boundary, as a view into a larger buffer may.
+    const rgba = noise(width * height * 4 + 1, width + height).subarray(1);
     const png = encodePng(width, height, rgba);
 
     const decoded = decode(png);
@@ -128,11 +130,25 @@ describe('the PNG of a picture', () => {
     }
   });
 
-  it('is written in place: rows drawn through rowStart end up as the picture', () => {
-    const png = new StoredPng(5, 200);
-    const rgba = noise(5 * 200 * 4, 9);
-    for (let row = 0; row < 200; row++) png.bytes.set(rgba.subarray(row * 20, row * 20 + 20), png.rowStart(row));
-    expect(Buffer.from(decode(png.finish()).data as Uint8Array).equals(Buffer.from(rgba))).toBe(true);
+  it.each([0, 90, 180, 270] as const)('of a face cut out of a YUV frame turned by %i has correct checksums', (rotation) => {
+    // The rows bring their own checksum shares here, worked out while they were drawn.
+    const frame = yuvFrame({ width: 64, height: 48, yRowBytes: 70, uvPixelStride: 2, uvRowBytes: 70, seed: rotation + 1 });
+    const png = cutOutPng(frame, rotation, { left: 3.5, top: 2, right: 37.2, bottom: 40 });
+    const found = chunks(png);
+    expect(found.map((chunk) => chunk.crcOk)).toEqual([true, true, true]);
+    expect(storedZlib(found[1].data).adlerOk).toBe(true);
+  });
+
+  it('takes its rows in order, each row once, and is finished only with all of them', () => {
+    const png = new StoredPng(5, 2);
+    const row = new Int32Array(noise(5 * 4, 9).buffer);
+    expect(() => png.finish()).toThrow(RangeError);
+    expect(() => png.putRow(row.subarray(0, 4))).toThrow(RangeError);
+    png.putRow(row);
+    png.putRow(row);
+    expect(() => png.putRow(row)).toThrow(RangeError);
+    const rgba = Buffer.concat([Buffer.from(row.buffer), Buffer.from(row.buffer)]);
+    expect(Buffer.from(decode(png.finish()).data as Uint8Array).equals(rgba)).toBe(true);
   });
 
   it.each([

@@ -1,35 +1,55 @@
 /**
  * PNG files without compression: 8-bit RGBA, filter type 0 on every row, and a zlib stream of
  * stored blocks (level 0). Such a file is the raw picture plus one byte per row and a little
- * framing, so its pixel rows can be drawn straight into place inside the file (`StoredPng`)
- * and the encoding costs no more than the two checksums.
+ * framing, so it is written as its rows arrive (`StoredPng`), and the encoding costs no more
+ * than the two checksums — which a row can bring along, worked out while it was drawn.
  */
-import { adler32, crc32 } from './checksums';
+import { adlerAppend, CrcShift, crc32, crcRegister, rowChecksums, type RowChecksums } from './checksums';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const MAX_STORED_BLOCK = 65535;
 /** Signature, IHDR chunk, IDAT length and type, zlib header. */
 const ROWS_START = 8 + 25 + 8 + 2;
 
-/** Pixels of 8-bit red, green, blue and alpha laid out row by row. */
-export interface RgbaTarget {
+/** Takes a picture row by row, top to bottom. */
+export interface RgbaRowSink {
   readonly width: number;
   readonly height: number;
-  readonly bytes: Uint8Array;
-  /** Index in `bytes` of the first byte of a row; a row's pixels follow one another. */
-  rowStart(row: number): number;
+  /**
+   * Takes the next row: the first `width` words of `pixels`, each a pixel's red, green, blue
+   * and alpha in this order in memory, lent for the call only (the caller reuses them).
+   * `checksums`, when given, are those of exactly these bytes (`RowChecksums`); otherwise they
+   * are worked out here.
+   */
+  putRow(pixels: Int32Array, checksums?: RowChecksums): void;
+}
+
+// The CRC of a row is joined to the running CRC by moving the register over the row's length;
+// the tables for that are kept for the last row length seen, as one photo size follows another.
+let lastShift = new CrcShift(0);
+
+function shiftOver(length: number): CrcShift {
+  if (lastShift.length !== length) lastShift = new CrcShift(length);
+  return lastShift;
 }
 
 /**
- * A PNG under construction whose pixel rows, zero at first, are written in place in
- * `bytes`; `finish()` then seals the file with its checksums. Each stored block holds whole
- * rows, which keeps every row in one piece and limits rows to 16383 pixels.
+ * A PNG under construction: the framing is written up front, the rows go into place as they
+ * come with both checksums kept running, and `finish()` seals the file once every row is in.
+ * Each stored block holds whole rows, which limits rows to 16383 pixels.
  */
-export class StoredPng implements RgbaTarget {
-  readonly bytes: Uint8Array;
+export class StoredPng implements RgbaRowSink {
+  private readonly bytes: Uint8Array;
   private readonly rowBytes: number;
   private readonly rowsPerBlock: number;
   private readonly idatLength: number;
+  private readonly shift: CrcShift;
+  private nextRow = 0;
+  private at = ROWS_START;
+  /** The CRC-32 register of the IDAT chunk up to `at`. */
+  private crc: number;
+  /** Adler-32 of the zlib stream's data so far. */
+  private adler = 1;
 
   constructor(
     readonly width: number,
@@ -46,6 +66,7 @@ export class StoredPng implements RgbaTarget {
     this.idatLength = 2 + blocks * 5 + this.rowBytes * height + 4;
     const bytes = new Uint8Array(8 + 25 + 12 + this.idatLength + 12);
     this.bytes = bytes;
+    this.shift = shiftOver(width * 4);
 
     bytes.set(SIGNATURE, 0);
     let at = chunkHeader(bytes, 8, 13, 'IHDR');
@@ -58,11 +79,12 @@ export class StoredPng implements RgbaTarget {
     at = chunkHeader(bytes, at + 17, this.idatLength, 'IDAT');
     bytes[at] = 0x78; // deflate with a 32 KiB window
     bytes[at + 1] = 0x01; // fastest level; 0x7801 is a multiple of 31 as zlib requires
+    this.crc = crcRegister(-1, bytes, at - 4, at + 2);
     for (let block = 0; block < blocks; block++) {
       const first = block * this.rowsPerBlock;
       const rows = Math.min(this.rowsPerBlock, height - first);
       const size = rows * this.rowBytes;
-      const header = this.rowStart(first) - 6;
+      const header = ROWS_START + block * (5 + this.rowsPerBlock * this.rowBytes);
       bytes[header] = block === blocks - 1 ? 1 : 0; // final flag; block type 00, stored
       bytes[header + 1] = size & 0xff;
       bytes[header + 2] = size >>> 8;
@@ -74,23 +96,32 @@ export class StoredPng implements RgbaTarget {
     writeUint32(bytes, bytes.length - 4, crc32(bytes, bytes.length - 8, bytes.length - 4));
   }
 
-  rowStart(row: number): number {
-    const block = Math.floor(row / this.rowsPerBlock);
-    return ROWS_START + (block + 1) * 5 + row * this.rowBytes + 1;
+  putRow(pixels: Int32Array, checksums?: RowChecksums): void {
+    if (this.nextRow === this.height) throw new RangeError(`A ${this.width} × ${this.height} PNG has no row ${this.height + 1}`);
+    if (pixels.length < this.width) throw new RangeError(`${pixels.length} pixels cannot fill a row of ${this.width}`);
+    const shares = checksums ?? rowChecksums(pixels, this.width);
+    const bytes = this.bytes;
+    // The block header before the first row of a block, then the row's filter byte.
+    const framing = this.nextRow % this.rowsPerBlock === 0 ? 6 : 1;
+    const start = this.at + framing;
+    const length = this.width * 4;
+    bytes.set(new Uint8Array(pixels.buffer, pixels.byteOffset, length), start);
+    this.crc = this.shift.apply(crcRegister(this.crc, bytes, this.at, start)) ^ shares.crc;
+    // The filter byte 0 adds nothing to a and the old a once more to b.
+    this.adler = adlerAppend(adlerAppend(this.adler, 1, 0, 0), length, shares.byteSum, shares.weightedSum);
+    this.at = start + length;
+    this.nextRow++;
   }
 
-  /** Writes the checksums over the rows as they now stand and returns the file. */
+  /** Writes the checksums and returns the file; every row must have been put. */
   finish(): Uint8Array {
-    const bytes = this.bytes;
-    let adler = 1;
-    for (let first = 0; first < this.height; first += this.rowsPerBlock) {
-      const start = this.rowStart(first) - 1;
-      const end = start + Math.min(this.rowsPerBlock, this.height - first) * this.rowBytes;
-      adler = adler32(bytes, start, end, adler);
+    if (this.nextRow !== this.height) {
+      throw new RangeError(`A ${this.width} × ${this.height} PNG cannot be finished after ${this.nextRow} rows`);
     }
+    const bytes = this.bytes;
     const idatEnd = 8 + 25 + 8 + this.idatLength;
-    writeUint32(bytes, idatEnd - 4, adler);
-    writeUint32(bytes, idatEnd, crc32(bytes, 8 + 25 + 4, idatEnd));
+    writeUint32(bytes, idatEnd - 4, this.adler);
+    writeUint32(bytes, idatEnd, ~crcRegister(this.crc, bytes, idatEnd - 4, idatEnd) >>> 0);
     return bytes;
   }
 }
@@ -102,8 +133,12 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
   if (rgba.length !== rowLength * height) {
     throw new RangeError(`${rgba.length} bytes are not ${width} × ${height} RGBA pixels`);
   }
-  for (let row = 0; row < height; row++) {
-    png.bytes.set(rgba.subarray(row * rowLength, (row + 1) * rowLength), png.rowStart(row));
+  // Rows are copied into words, as the bytes need not start at a word.
+  const row = new Int32Array(width);
+  const rowBytes = new Uint8Array(row.buffer);
+  for (let r = 0; r < height; r++) {
+    rowBytes.set(rgba.subarray(r * rowLength, (r + 1) * rowLength));
+    png.putRow(row);
   }
   return png.finish();
 }
