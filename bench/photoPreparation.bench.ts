@@ -11,11 +11,10 @@ import { decode } from 'fast-png';
 import sharp from 'sharp';
 import { adler32, crc32 } from '../src/verification/checksums';
 import { base64Encode } from '../src/verification/base64';
-import { wholePicture, yuvFrame } from '../src/verification/__fixtures__/referencePhoto';
+import { fieldsAtCapture, wholePicture, yuvFrame } from '../src/verification/__fixtures__/referencePhoto';
 import { cropAroundFace, turnedSize } from '../src/verification/faceCutOut';
 import type { CameraFrame, FaceBox } from '../src/verification/FaceDetectionService';
-import { cutOutPng, preparePhoto, type CaptureFields } from '../src/verification/PhotoPreparation';
-import { ViewState } from '../src/verification/ViewState';
+import { cutOutPng, preparePhoto } from '../src/verification/PhotoPreparation';
 import { ms, time, type Benchmark } from './benchmark';
 
 const RUNS = 300;
@@ -35,17 +34,7 @@ async function measureFrame(width: number, height: number): Promise<void> {
   // Android's layout: U and V interleaved (pixel stride 2), rows without padding; noise rather
   // than a flat picture, so that no work is skipped by accident.
   const frame = yuvFrame({ width, height, uvPixelStride: 2, uvRowBytes: width });
-  const fields: CaptureFields = {
-    photoMode: 0,
-    lastFrame: frame,
-    photoRotation: 270,
-    photo1: '',
-    photo2: '',
-    preparedPhoto: null,
-    viewState: ViewState.Captured,
-    statusText: '',
-    footerVisible: false,
-  };
+  const fields = fieldsAtCapture(frame);
   const turned = turnedSize(width, height, 270);
   const crop = cropAroundFace(BOX, turned.width, turned.height);
 

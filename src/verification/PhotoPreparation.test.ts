@@ -1,5 +1,5 @@
 import { decode } from 'fast-png';
-import { bgraFrame, referenceCutOut, yuvFrame } from './__fixtures__/referencePhoto';
+import { bgraFrame, fieldsAtCapture, referenceCutOut, yuvFrame } from './__fixtures__/referencePhoto';
 import type { CameraFrame, FaceBox } from './FaceDetectionService';
 import { preparePhoto, type CaptureFields } from './PhotoPreparation';
 import { ViewState } from './ViewState';
@@ -8,18 +8,7 @@ const frame = yuvFrame({ width: 640, height: 480, seed: 21 });
 const box: FaceBox = { left: 100.9, top: 50.2, right: 300.7, bottom: 320.0 };
 
 /** The page's fields at the moment of capture. */
-const atCapture = (changes: Partial<CaptureFields> = {}): CaptureFields => ({
-  photoMode: 0,
-  lastFrame: frame,
-  photoRotation: 270,
-  photo1: '',
-  photo2: '',
-  preparedPhoto: null,
-  viewState: ViewState.Captured,
-  statusText: '',
-  footerVisible: false,
-  ...changes,
-});
+const atCapture = (changes: Partial<CaptureFields> = {}): CaptureFields => fieldsAtCapture(frame, changes);
 
 function pixelsOf(png: Uint8Array | null): Buffer {
   if (png === null) throw new Error('no photo was prepared');

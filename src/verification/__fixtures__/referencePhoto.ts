@@ -5,6 +5,8 @@
  */
 import type { CameraFrame, FramePlane, Rotation } from '../FaceDetectionService';
 import type { CropRect } from '../faceCutOut';
+import type { CaptureFields } from '../PhotoPreparation';
+import { ViewState } from '../ViewState';
 
 /** Deterministic bytes (xorshift32), so a failure can be reproduced. */
 export function noise(length: number, seed: number): Uint8Array {
@@ -178,4 +180,20 @@ export function cropped(picture: Picture, crop: CropRect): Picture {
 /** Convert everything, turn, crop: the cut-out the straightforward way. */
 export function referenceCutOut(frame: CameraFrame, rotation: Rotation, crop: CropRect): Picture {
   return cropped(turned(wholePicture(frame), rotation), crop);
+}
+
+/** The capture page's fields at the moment of a one-photo capture from this frame. */
+export function fieldsAtCapture(lastFrame: CameraFrame, changes: Partial<CaptureFields> = {}): CaptureFields {
+  return {
+    photoMode: 0,
+    lastFrame,
+    photoRotation: 270,
+    photo1: '',
+    photo2: '',
+    preparedPhoto: null,
+    viewState: ViewState.Captured,
+    statusText: '',
+    footerVisible: false,
+    ...changes,
+  };
 }
