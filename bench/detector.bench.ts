@@ -1,7 +1,11 @@
 /**
  * The web face detector's speed in headless chromium:
  * - the median time of one detection of a 640 x 480 frame (the fixture face), with the app's
- *   own detector adapter bundled on a bare page;
+ *   own detector adapter bundled on a bare page, as the app runs it (one thread);
+ * - the same page's three models run alone on inputs of their own size: the floor below which
+ *   no handling around them can bring a detection;
+ * - both again with wasm threads, which a browser grants only a cross-origin isolated page
+ *   (COOP and COEP headers); the app is not served that way (see `ISOLATION_HEADERS`);
  * - how many frames per second the capture page really analyses, and how many of the camera's
  *   frames it drops, with chromium's fake camera playing the open-eyed face at 30 frames per
  *   second against the web build and a stand-in pension server. Frames are never queued: a
@@ -30,9 +34,41 @@ const MEASURE_SECONDS = 10;
 
 /** The page's part: the app's web detector over the frame the bench hands it. */
 const DETECTOR_PAGE = `
+import { Human } from '@vladmandic/human';
 import { createFaceDetectorFactory } from './src/platform/faceDetector.web';
+import { humanConfig } from './src/platform/humanFaceDetector';
 import { DETECTOR_OPTIONS } from './src/verification/FaceDetectionService';
 import { BGRA_8888 } from './src/platform/frameFormats';
+
+// Each model on random input of the shape the detector feeds it: the whole picture scaled to
+// 256 x 256, the face at 192 x 192, both eyes at 64 x 64 in one batch.
+const MODEL_INPUTS = [['blazeface', [1, 256, 256, 3]], ['facemesh', [1, 192, 192, 3]], ['iris', [2, 64, 64, 3]]] as const;
+
+(window as any).timeModels = async (runs: number, warmUp: number) => {
+  const human = new Human(humanConfig(new URL('/detector/', location.href).href));
+  await human.load();
+  const tf = human.tf as any;
+  await tf.ready();
+  const medians: Record<string, number> = {};
+  for (const [name, shape] of MODEL_INPUTS) {
+    const model = (human.models.models as any)[name];
+    const input = tf.randomUniform(shape);
+    const times: number[] = [];
+    for (let i = 0; i < warmUp + runs; i++) {
+      const start = performance.now();
+      const outputs = model.execute(input);
+      for (const output of Array.isArray(outputs) ? outputs : [outputs]) {
+        output.dataSync();
+        output.dispose();
+      }
+      if (i >= warmUp) times.push(performance.now() - start);
+    }
+    input.dispose();
+    times.sort((a, b) => a - b);
+    medians[name] = times[times.length >> 1];
+  }
+  return { medians, threads: human.env.wasm.multithread === true && (self as any).crossOriginIsolated === true };
+};
 
 (window as any).timeDetections = async (bgra: number[], width: number, height: number, runs: number, warmUp: number) => {
   const detector = createFaceDetectorFactory(new URL('/detector/', location.href).href)(DETECTOR_OPTIONS);
@@ -50,7 +86,23 @@ import { BGRA_8888 } from './src/platform/frameFormats';
 };
 `;
 
-async function detectionTimes(): Promise<{ faces: number; times: number[] }> {
+/**
+ * What a page needs for wasm threads (SharedArrayBuffer). The app does without: under COEP
+ * "require-corp" a browser refuses to frame a page of another origin that does not opt in, and
+ * the manual is the pension server's own page shown in a frame.
+ */
+const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+
+interface DetectorTimes {
+  readonly faces: number;
+  readonly times: number[];
+  /** Median milliseconds of each model alone. */
+  readonly models: Record<string, number>;
+  /** Whether the page ran the wasm threads. */
+  readonly threads: boolean;
+}
+
+async function detectionTimes(isolated: boolean): Promise<DetectorTimes> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-detector-'));
   try {
     await build({
@@ -63,7 +115,7 @@ async function detectionTimes(): Promise<{ faces: number; times: number[] }> {
     });
     writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/page.js"></script>');
     cpSync(join(ROOT, 'public', 'detector'), join(dir, 'detector'), { recursive: true });
-    const web = await serveWeb({ root: dir });
+    const web = await serveWeb({ root: dir, headers: isolated ? ISOLATION_HEADERS : {} });
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
     try {
       const page = await browser.newPage();
@@ -72,11 +124,17 @@ async function detectionTimes(): Promise<{ faces: number; times: number[] }> {
       const picture = await readPicture(OPEN_EYES);
       const bgra: number[] = [];
       for (let i = 0; i < picture.rgb.length; i += 3) bgra.push(picture.rgb[i + 2], picture.rgb[i + 1], picture.rgb[i], 255);
-      return (await page.evaluate(
+      type PageFunction = (...args: unknown[]) => Promise<unknown>;
+      const models = (await page.evaluate(
+        ([runs, warmUp]) => (window as unknown as { timeModels: PageFunction }).timeModels(runs, warmUp),
+        [DETECTIONS, WARM_UP] as const,
+      )) as { medians: Record<string, number>; threads: boolean };
+      const detections = (await page.evaluate(
         ([pixels, width, height, runs, warmUp]) =>
-          (window as unknown as { timeDetections: (...args: unknown[]) => Promise<unknown> }).timeDetections(pixels, width, height, runs, warmUp),
+          (window as unknown as { timeDetections: PageFunction }).timeDetections(pixels, width, height, runs, warmUp),
         [bgra, picture.width, picture.height, DETECTIONS, WARM_UP] as const,
       )) as { faces: number; times: number[] };
+      return { ...detections, models: models.medians, threads: models.threads };
     } finally {
       await browser.close();
       await web.close();
@@ -166,13 +224,27 @@ function median(values: readonly number[]): number {
 async function run(): Promise<void> {
   // The web build serves the detector's files from public/detector/.
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'copy-detector-assets.mjs')], { stdio: 'ignore' });
-  const { faces, times } = await detectionTimes();
-  const middle = median(times);
-  console.log(
-    `  one detection of a 640 x 480 frame (wasm): median ${middle.toFixed(1)} ms over ${times.length} ` +
-      `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}), ${faces} face(s) found; ` +
-      `goal ${GOAL_MS} ms: ${middle <= GOAL_MS ? 'met' : 'MISSED'}`,
-  );
+  for (const isolated of [false, true]) {
+    const { faces, times, models, threads } = await detectionTimes(isolated);
+    if (threads !== isolated) throw new Error(`the page ran ${threads ? 'with' : 'without'} wasm threads against the setting`);
+    const middle = median(times);
+    const modelsAlone = Object.values(models).reduce((sum, value) => sum + value, 0);
+    console.log(
+      isolated
+        ? '  with wasm threads (a cross-origin isolated page; the app is not served so):'
+        : '  as the app runs it (wasm, SIMD, one thread):',
+    );
+    console.log(
+      `    one detection of a 640 x 480 frame: median ${middle.toFixed(1)} ms over ${times.length} ` +
+        `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}), ${faces} face(s) found` +
+        (isolated ? '' : `; goal ${GOAL_MS} ms: ${middle <= GOAL_MS ? 'met' : 'MISSED'}`),
+    );
+    console.log(
+      `    the models alone, median: ${Object.entries(models)
+        .map(([name, value]) => `${name} ${value.toFixed(1)} ms`)
+        .join(', ')}; together ${modelsAlone.toFixed(1)} ms`,
+    );
+  }
   const rate = await capturePageRate();
   console.log(
     `  capture page: ${(rate.analysed / rate.seconds).toFixed(1)} frames analysed per second over ${rate.seconds.toFixed(1)} s ` +

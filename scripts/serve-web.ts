@@ -16,6 +16,8 @@ export interface WebServerOptions {
   readonly port?: number;
   /** URL path → file, e.g. { '/assets/credentials.json': 'dev-secrets/credentials.json' }. */
   readonly mount?: Readonly<Record<string, string>>;
+  /** Headers added to every response, e.g. the two that make a page cross-origin isolated. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface WebServer {
@@ -55,6 +57,7 @@ export async function serveWeb(options: WebServerOptions): Promise<WebServer> {
   const root = resolve(options.root);
   const mounts = new Map(Object.entries(options.mount ?? {}).map(([path, file]) => [path, resolve(file)]));
   const server = createServer((request, response) => {
+    for (const [name, value] of Object.entries(options.headers ?? {})) response.setHeader(name, value);
     handle(root, mounts, request, response).catch(() => {
       if (!response.headersSent) plain(response, 500, 'Internal error');
       else response.destroy();

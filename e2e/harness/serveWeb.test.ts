@@ -61,4 +61,21 @@ describe('serveWeb', () => {
   it('listens on 127.0.0.1 only', () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
+
+  it('adds the given headers to files and to refusals alike', async () => {
+    const isolated = await serveWeb({
+      root: join(dir, 'dist'),
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    });
+    try {
+      for (const [path, status] of [['/backend.wasm', 200], ['/missing.js', 404]] as const) {
+        const reply = await fetch(isolated.url + path);
+        expect(reply.status).toBe(status);
+        expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+        expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+      }
+    } finally {
+      await isolated.close();
+    }
+  });
 });

@@ -5,7 +5,7 @@
  * of the web app does not carry it.
  */
 import type { DetectorOptions, FaceDetectorFactory } from '../verification/FaceDetectionService';
-import { humanConfig, HumanFaceDetector, type HumanLike } from './humanFaceDetector';
+import { humanConfig, HumanFaceDetector, loadOnce, type HumanLike } from './humanFaceDetector';
 
 /** The folder of `public/` the detector's files are copied to by scripts/copy-detector-assets.mjs. */
 export const DETECTOR_ASSET_PATH = '/detector/';
@@ -17,8 +17,17 @@ async function loadHuman(assetBase: string): Promise<HumanLike> {
   return human as unknown as HumanLike;
 }
 
+/** One library per asset folder for the life of the page, whichever factory asks for it. */
+const loaders = new Map<string, () => Promise<HumanLike>>();
+
 export function createFaceDetectorFactory(
   assetBase: string = new URL(DETECTOR_ASSET_PATH, globalThis.location?.href ?? 'http://127.0.0.1/').href,
 ): FaceDetectorFactory {
-  return (options: DetectorOptions) => new HumanFaceDetector(() => loadHuman(assetBase), options);
+  let load = loaders.get(assetBase);
+  if (load === undefined) {
+    load = loadOnce(() => loadHuman(assetBase));
+    loaders.set(assetBase, load);
+  }
+  const shared = load;
+  return (options: DetectorOptions) => new HumanFaceDetector(shared, options);
 }

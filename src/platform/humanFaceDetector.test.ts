@@ -1,7 +1,8 @@
 /**
  * The mesh-based detector with the real library (its Node wasm build) on the fixture faces:
  * open and closed eyes on each side of 0.4 (the mesh and the eye-openness rule together), boxes
- * in the turned picture, a second face, and refusals of input it cannot read.
+ * in the turned picture, a second face, a detector opened after another was closed, and
+ * refusals of input it cannot read.
  */
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import {
   humanConfig,
   HumanFaceDetector,
   type HumanLike,
+  loadOnce,
 } from './humanFaceDetector';
 
 const ROOT = join(__dirname, '..', '..');
@@ -140,17 +142,23 @@ describe('detection with the real models', () => {
     await expect(detector().detect(spoil(image))).rejects.toThrow();
   });
 
-  it('releases the models when closed and detects nothing more', async () => {
-    const models = { blazeface: { dispose: jest.fn() }, facemesh: { dispose: jest.fn() }, iris: null };
-    const reset = jest.fn();
-    const detect = jest.fn();
-    const library = { tf: {}, models: { models, reset }, detect } as unknown as HumanLike;
-    const closing = new HumanFaceDetector(async () => library, DETECTOR_OPTIONS);
-    closing.close();
+  it('detects nothing once closed, and leaves the loaded library to the next detector', async () => {
+    // The capture page opened a second time gets a new detector on the same library.
     const image = await bgraImage(join(FACES, 'open-eyes-640x480.png'));
-    await expect(closing.detect(image)).rejects.toThrow('closed');
-    expect([models.blazeface.dispose, models.facemesh.dispose, reset].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
-    expect(detect).not.toHaveBeenCalled();
+    const first = detector();
+    expect(await first.detect(image)).toHaveLength(1);
+    first.close();
+    await expect(first.detect(image)).rejects.toThrow('closed');
+    expect(await detector().detect(image)).toHaveLength(1);
+  }, 30_000);
+
+  it('loads the library once for every detector, and again after a failed load', async () => {
+    const library = { tf: {}, detect: jest.fn() } as unknown as HumanLike;
+    const load = jest.fn<Promise<HumanLike>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(library);
+    const shared = loadOnce(load);
+    await expect(shared()).rejects.toThrow('offline');
+    await expect(Promise.all([shared(), shared()])).resolves.toEqual([library, library]);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('fails every detection when the library cannot load', async () => {

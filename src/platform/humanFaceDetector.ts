@@ -63,8 +63,27 @@ export function humanConfig(assetBase: string): Partial<Config> {
 /** The part of a loaded `Human` instance the detector uses. */
 export interface HumanLike {
   readonly tf: TensorOps;
-  readonly models: { models: Record<string, { dispose(): void } | null>; reset(): void };
   detect(input: TensorLike): Promise<Pick<Result, 'face' | 'error'>>;
+}
+
+/**
+ * Loads the library at the first call and hands the same instance to every later one, for the
+ * life of the page. The library keeps its models in module state: a second instance would pick
+ * up models an earlier one had disposed and fail or hang, so the models are loaded once and
+ * never disposed (a few megabytes). A failed load is forgotten, and the next call tries again.
+ */
+export function loadOnce(load: () => Promise<HumanLike>): () => Promise<HumanLike> {
+  let loading: Promise<HumanLike> | null = null;
+  return () => {
+    if (loading === null) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+    }
+    return loading;
+  };
 }
 
 interface TensorLike {
@@ -99,9 +118,10 @@ export class HumanFaceDetector implements FaceDetectionService {
   private closed = false;
 
   /**
-   * Starts loading at once; detections wait for it. The minimum face size and the mode are not
-   * honoured: the models have no such settings (the face size would also reject a face at arm's
-   * length in a browser window).
+   * Starts loading at once; detections wait for it. `load` may hand every detector the same
+   * instance (`loadOnce`): closing a detector leaves the library to the next one. The minimum
+   * face size and the mode are not honoured: the models have no such settings (the face size
+   * would also reject a face at arm's length in a browser window).
    */
   constructor(
     load: () => Promise<HumanLike>,
@@ -128,16 +148,9 @@ export class HumanFaceDetector implements FaceDetectionService {
     }
   }
 
+  /** Detects nothing more; a detection under way still ends. */
   close(): void {
-    if (this.closed) return;
     this.closed = true;
-    void this.human.then(
-      (human) => {
-        for (const model of Object.values(human.models.models)) model?.dispose();
-        human.models.reset();
-      },
-      () => undefined,
-    );
   }
 }
 
