@@ -10,7 +10,7 @@ import { cpus, loadavg } from 'node:os';
 import { decode } from 'fast-png';
 import sharp from 'sharp';
 import { adler32, crc32 } from '../src/verification/checksums';
-import { base64Encode } from '../src/verification/base64';
+import { asciiText, base64Encode } from '../src/verification/base64';
 import { fieldsAtCapture, wholePicture, yuvFrame } from '../src/verification/__fixtures__/referencePhoto';
 import { cropAroundFace, turnedSize } from '../src/verification/faceCutOut';
 import type { CameraFrame, FaceBox } from '../src/verification/FaceDetectionService';
@@ -59,6 +59,9 @@ async function measureFrame(width: number, height: number): Promise<void> {
 
   if (width === 640) {
     const png = cutOutPng(frame, 270, BOX);
+    // Two elementary steps that any preparation in JavaScript takes, for what this machine allows.
+    const codes = new Uint8Array(Math.ceil(png.length / 3) * 4).fill(0x41);
+    const table = new Uint8Array(256).map((_, i) => (i * 7) & 0xff);
     const parts = {
       'PNG (convert, turn, crop, checksums)': await time(() => cutOutPng(frame, 270, BOX), RUNS),
       'Base64 text of the PNG': await time(() => base64Encode(png), RUNS),
@@ -67,6 +70,12 @@ async function measureFrame(width: number, height: number): Promise<void> {
         adler32(png);
       }, RUNS),
       'Node Buffer Base64 (for scale)': await time(() => Buffer.from(png.buffer, png.byteOffset, png.length).toString('base64'), RUNS),
+      'one look-up per PNG byte (for scale)': await time(() => {
+        let x = 0;
+        for (let i = 0; i < png.length; i++) x ^= table[png[i]];
+        return x;
+      }, RUNS),
+      'text of ready Base64 codes (for scale)': await time(() => asciiText(codes), RUNS),
     };
     console.log(`    PNG ${png.length} bytes, Base64 ${Math.ceil(png.length / 3) * 4} characters; parts (median):`);
     for (const [name, timing] of Object.entries(parts)) console.log(`    ${name.padEnd(42)} ${ms(timing.medianMs)}`);
