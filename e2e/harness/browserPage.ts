@@ -26,6 +26,8 @@ export interface BrowserPageOptions {
   readonly ignoredConsoleErrors?: RegExp;
   /** Adds listeners of its own to each new page; what they push to problems fails the test that checks them. */
   readonly watch?: (page: Page, problems: string[]) => void;
+  /** Chromium's extra arguments for this file, e.g. a fake camera and the video it plays. */
+  readonly browserArgs?: () => Promise<readonly string[]>;
 }
 
 export interface BrowserPage {
@@ -46,7 +48,7 @@ export function useBrowserPage(options: BrowserPageOptions = {}): BrowserPage {
   let current: Page | undefined;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser((await options.browserArgs?.()) ?? []);
   });
   afterAll(async () => {
     await browser?.close();

@@ -16,6 +16,7 @@ export const E2E_PENSIONERS = {
   onePhoto: 'E2E/ONE-PHOTO/06',
   twoPhotos: 'E2E/TWO-PHOTOS/07',
   status: 'E2E/STATUS/08',
+  leaveCamera: 'E2E/LEAVE-CAMERA/09',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

@@ -119,15 +119,18 @@ describe('the live picture', () => {
     expect(screen.queryByTestId('camera-preview')).toBeNull();
   });
 
-  it('pushes a fresh app root from its arrow and releases the camera and detector when closed', async () => {
+  it('pushes a fresh app root from its arrow and releases the camera and detector at once, though it stays beneath', async () => {
     const rendered = renderPage();
     await streaming(rendered);
     fireEvent.press(button('Back'));
     expect(rendered.pushed).toEqual(['AppRoot']);
-    rendered.unmount();
     await advance(0);
     const controller = rendered.platform.camera.controller;
     expect([controller.streamStops, controller.disposals, rendered.platform.detector.closed]).toEqual([1, 1, true]);
+    // Beneath the new root no frame arrives any more, so no blink can capture a photo there.
+    expect(controller.listener).toBeUndefined();
+    rendered.unmount();
+    expect([controller.streamStops, controller.disposals]).toEqual([1, 1]);
   });
 });
 

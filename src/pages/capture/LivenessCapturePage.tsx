@@ -51,8 +51,15 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
   );
   useEffect(() => {
     capture.start();
-    return () => capture.close();
-  }, [capture]);
+    // The arrow covers this page with a fresh app root for good (nothing pops back to it): the
+    // camera and the detection end then, rather than run on beneath the home page, where a
+    // blink would capture and send a photo unseen.
+    const stopListening = navigation.addListener('blur', () => capture.close());
+    return () => {
+      stopListening();
+      capture.close();
+    };
+  }, [capture, navigation]);
   useSyncExternalStore(capture.subscribe, () => capture.revision);
   const verification = useMachineState(capture.machine);
   const metrics = useScreenMetrics();
