@@ -23,11 +23,7 @@ const loaders = new Map<string, () => Promise<HumanLike>>();
 export function createFaceDetectorFactory(
   assetBase: string = new URL(DETECTOR_ASSET_PATH, globalThis.location?.href ?? 'http://127.0.0.1/').href,
 ): FaceDetectorFactory {
-  let load = loaders.get(assetBase);
-  if (load === undefined) {
-    load = loadOnce(() => loadHuman(assetBase));
-    loaders.set(assetBase, load);
-  }
-  const shared = load;
-  return (options: DetectorOptions) => new HumanFaceDetector(shared, options);
+  const load = loaders.get(assetBase) ?? loadOnce(() => loadHuman(assetBase));
+  loaders.set(assetBase, load);
+  return (options: DetectorOptions) => new HumanFaceDetector(load, options);
 }
