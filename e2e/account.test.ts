@@ -45,8 +45,8 @@ describe('account pages in the browser', () => {
     await field('Enter your Bank account number').fill(pensioner.bankAccountNumber);
     await button('Continue').click();
 
-    await field('Enter your password').fill('ranjit-new-pass');
-    await field('Re enter your password').fill('ranjit-new-pass');
+    await field('Enter your password').fill('ravick-new-pass');
+    await field('Re enter your password').fill('ravick-new-pass');
     await button('Continue').click();
     await text('Your password has been set successfully. Please login with your PPO No. and the new password.').waitFor({
       timeout: STEP,
@@ -55,7 +55,7 @@ describe('account pages in the browser', () => {
     await screenshot(ui.page, 'account-registration-done-phone');
     await button('Click here to login').click();
 
-    await logIn(ui.page, { ppoNumber: pensioner.ppoNumber, password: 'ranjit-new-pass' });
+    await logIn(ui.page, { ppoNumber: pensioner.ppoNumber, password: 'ravick-new-pass' });
     await textContaining(pensioner.name).waitFor({ timeout: STEP });
     expect((await pensionerRecord(pensioner.ppoNumber))?.registrationStatus).toBe('00');
     expect(ui.problems).toEqual([]);
@@ -69,8 +69,8 @@ describe('account pages in the browser', () => {
 
     await field('Enter your old Password').waitFor({ timeout: STEP });
     await field('Enter your old Password').fill(pensioner.password as string);
-    await field('Enter your new Password').fill('chandra-new-pass');
-    await field('Retype your new Password').fill('chandra-new-pass');
+    await field('Enter your new Password').fill('chelvan-new-pass');
+    await field('Retype your new Password').fill('chelvan-new-pass');
     await screenshot(ui.page, 'account-change-password-phone');
     await button('Submit').click();
     await text('Password is set successfully.').waitFor({ timeout: STEP });
@@ -78,7 +78,7 @@ describe('account pages in the browser', () => {
 
     await button('Back').click();
     await button('Logout').click();
-    await logIn(ui.page, { ppoNumber: pensioner.ppoNumber, password: 'chandra-new-pass' });
+    await logIn(ui.page, { ppoNumber: pensioner.ppoNumber, password: 'chelvan-new-pass' });
     await textContaining(pensioner.name).waitFor({ timeout: STEP });
     expect(ui.problems).toEqual([]);
   });

@@ -42,7 +42,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   consoleErrors.length = 0;
-  context = await browser.newContext({ permissions: ['camera', 'geolocation'], geolocation: { latitude: 26.14, longitude: 91.79 } });
+  context = await browser.newContext({ permissions: ['camera', 'geolocation'], geolocation: { latitude: -41.51, longitude: -128.33 } });
   page = await context.newPage();
   page.on('console', (message) => {
     // Neither the browser's own favicon request nor the start-up's end of an old session (a 401

@@ -9,7 +9,7 @@ import { FakeUserRepository } from '../testing/fakeUserRepository';
 import { deferred } from '../testing/deferred';
 import { ServerError, User } from '../server/records';
 
-const asha = new User('Asha Devi', 'PPO-1001');
+const ostra = new User('Ostra Vondal', 'PPO-1001');
 
 // The hardware back button: handlers registered through BackHandler, newest first, as Android calls them.
 type BackPressHandler = () => boolean | null | undefined;
@@ -62,9 +62,9 @@ describe('AppRoot: what the authentication state shows', () => {
     expect(loginLayoutShown()).toBe(true);
     expect(homeShown()).toBe(false);
 
-    await act(async () => authentication.add(LoggedIn(asha)));
+    await act(async () => authentication.add(LoggedIn(ostra)));
     expect(homeShown()).toBe(true);
-    expect(screen.getByText(/Asha Devi/)).toBeTruthy();
+    expect(screen.getByText(/Ostra Vondal/)).toBeTruthy();
     expect(loginLayoutShown()).toBe(false);
   });
 
@@ -83,7 +83,7 @@ describe('AppRoot: what the authentication state shows', () => {
     ['accepted', async () => 1 as const],
     ['refused', () => Promise.reject(new ServerError('Error: failed to logout'))],
   ])('shows the busy layout while a logout runs, then the login layout (server %s)', async (_case, logOutReply) => {
-    renderRoot({ authState: { type: 'AuthAuthenticated', user: asha }, userRepository: new FakeUserRepository({ logOutReply }) });
+    renderRoot({ authState: { type: 'AuthAuthenticated', user: ostra }, userRepository: new FakeUserRepository({ logOutReply }) });
     await act(async () => fireEvent.press(screen.getByText('Logout')));
     expect(screen.getByTestId('busy-layout')).toBeTruthy();
     expect(screen.getByTestId('spinner')).toBeTruthy();
@@ -163,7 +163,7 @@ describe('AppRoot: device integrity', () => {
     const deviceIntegrity = new FakeDeviceIntegrity({ rooted: answer.promise });
     const { authentication } = renderRoot({ deviceIntegrity });
     expect(loginLayoutShown()).toBe(true);
-    await act(async () => authentication.add(LoggedIn(asha)));
+    await act(async () => authentication.add(LoggedIn(ostra)));
     expect(deviceIntegrity.queries).toBe(1);
     expect(deviceIntegrity.closeRequests).toBe(0);
     await act(async () => answer.resolve(true));
@@ -208,7 +208,7 @@ describe('AppRoot: the back action', () => {
 
   it('does nothing on the home page', () => {
     const deviceIntegrity = new FakeDeviceIntegrity();
-    renderRoot({ authState: { type: 'AuthAuthenticated', user: asha }, deviceIntegrity });
+    renderRoot({ authState: { type: 'AuthAuthenticated', user: ostra }, deviceIntegrity });
     let consumed = false;
     act(() => void (consumed = pressHardwareBack()));
     expect(consumed).toBe(true);
@@ -247,7 +247,7 @@ describe('AppRoot: the back action', () => {
   });
 
   it('on a pushed root showing the home page, stays put', () => {
-    const { navigation } = renderRoot({ stackBelow: ['VerificationEntry'], authState: { type: 'AuthAuthenticated', user: asha } });
+    const { navigation } = renderRoot({ stackBelow: ['VerificationEntry'], authState: { type: 'AuthAuthenticated', user: ostra } });
     act(() => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('AppRoot');
     expect(screen.queryByText('Do you want to exit the App')).toBeNull();

@@ -61,11 +61,11 @@ describe('AuthenticationController', () => {
     const seen = record(machine);
     machine.add(AppStarted);
     await jest.advanceTimersByTimeAsync(100);
-    machine.add(LoggedIn(new User('Asha Devi', 'PPO123')));
+    machine.add(LoggedIn(new User('Ostra Vondal', 'PPO123')));
     await jest.advanceTimersByTimeAsync(300);
     await machine.whenIdle();
     expect(seen).toEqual(['AuthStarting', 'AuthUnauthenticated', 'AuthAuthenticated']);
-    expect(machine.state).toEqual({ type: 'AuthAuthenticated', user: new User('Asha Devi', 'PPO123') });
+    expect(machine.state).toEqual({ type: 'AuthAuthenticated', user: new User('Ostra Vondal', 'PPO123') });
   });
 
   it.each([

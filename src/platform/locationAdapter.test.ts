@@ -10,7 +10,7 @@ function expoLocation(overrides: Partial<LocationModule>): LocationModule {
     enableNetworkProviderAsync: async () => undefined,
     requestForegroundPermissionsAsync: async () => permission('granted'),
     getCurrentPositionAsync: async () => ({
-      coords: { latitude: 26.14, longitude: 91.79, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
+      coords: { latitude: -41.51, longitude: -128.33, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
       timestamp: 0,
     }),
     reverseGeocodeAsync: async () => [],
@@ -47,16 +47,16 @@ describe('PhoneLocationService', () => {
   });
 
   it('reads the position and reports the locality the library calls "city"', async () => {
-    const address = { city: 'Dispur', name: 'Secretariat Road', district: 'Kamrup' } as LocationGeocodedAddress;
+    const address = { city: 'Kestravel', name: 'Secretariat Road', district: 'Ostrevane' } as LocationGeocodedAddress;
     const reverse = jest.fn(async () => [address, { ...address, city: null }]);
     const service = new PhoneLocationService(expoLocation({ reverseGeocodeAsync: reverse }));
 
     const position = await service.currentPosition();
-    expect(position).toEqual({ latitude: 26.14, longitude: 91.79 });
+    expect(position).toEqual({ latitude: -41.51, longitude: -128.33 });
     await expect(service.reverseGeocode(position)).resolves.toEqual([
-      { locality: 'Dispur', name: 'Secretariat Road' },
+      { locality: 'Kestravel', name: 'Secretariat Road' },
       { locality: null, name: 'Secretariat Road' },
     ]);
-    expect(reverse).toHaveBeenCalledWith({ latitude: 26.14, longitude: 91.79 });
+    expect(reverse).toHaveBeenCalledWith({ latitude: -41.51, longitude: -128.33 });
   });
 });

@@ -12,10 +12,10 @@ function geolocation(outcome: { coords: { latitude: number; longitude: number } 
 
 describe('WebLocationService', () => {
   it('grants the permission when the browser gives a position, and reads it', async () => {
-    const service = new WebLocationService(geolocation({ coords: { latitude: 26.14, longitude: 91.79 } }));
+    const service = new WebLocationService(geolocation({ coords: { latitude: -41.51, longitude: -128.33 } }));
     await expect(service.isServiceEnabled()).resolves.toBe(true);
     await expect(service.requestPermission()).resolves.toBe('granted');
-    await expect(service.currentPosition()).resolves.toEqual({ latitude: 26.14, longitude: 91.79 });
+    await expect(service.currentPosition()).resolves.toEqual({ latitude: -41.51, longitude: -128.33 });
   });
 
   it.each([

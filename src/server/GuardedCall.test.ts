@@ -1,12 +1,12 @@
 import { SessionKeys } from '../session/SessionStore';
 import { UNAUTHORIZED_MESSAGE } from './GuardedCall';
-import { HEMANTA, startHarness, type Harness } from './integrationSupport';
+import { HOVENAR, startHarness, type Harness } from './integrationSupport';
 import { ReplyDecodingError, ServerError, Status } from './records';
 
 // The status query stands for every guarded call: they share GuardedCall and TokenRenewal.
 let harness: Harness;
 beforeEach(async () => {
-  harness = await startHarness({ loggedIn: HEMANTA });
+  harness = await startHarness({ loggedIn: HOVENAR });
 });
 afterEach(() => harness.standin.close());
 

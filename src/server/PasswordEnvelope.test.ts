@@ -4,7 +4,7 @@ import { PasswordEnvelope } from './PasswordEnvelope';
 import { UniformRandom } from './UniformRandom';
 
 const LETTERS = 'ghijkl';
-const PASSWORD = 'anil@1947';
+const PASSWORD = 'avrel@1947';
 const RECORD = /(\d+)([0-9a-f])([ghijkl])/gy;
 
 /**

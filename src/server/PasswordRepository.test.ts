@@ -1,10 +1,10 @@
 import { PasswordDigest } from './encodings';
-import { ANIL, startHarness, type Harness } from './integrationSupport';
+import { AVREL, startHarness, type Harness } from './integrationSupport';
 import { ReplyDecodingError } from './records';
 
 let harness: Harness;
 beforeEach(async () => {
-  harness = await startHarness({ loggedIn: ANIL });
+  harness = await startHarness({ loggedIn: AVREL });
 });
 afterEach(() => harness.standin.close());
 
@@ -14,14 +14,14 @@ const changePassword = (oldPassword: string, newPassword: string) =>
 describe('changePassword', () => {
   it('sends both digests and yields true; the new password then logs in', async () => {
     const before = harness.storage.snapshot();
-    await expect(changePassword(ANIL.password, 'new pass & more')).resolves.toBe(true);
+    await expect(changePassword(AVREL.password, 'new pass & more')).resolves.toBe(true);
 
     expect(harness.requestsTo('change_password')[0].fields).toEqual([
-      ['oldPassword', PasswordDigest.of(ANIL.password)],
+      ['oldPassword', PasswordDigest.of(AVREL.password)],
       ['newPassword', PasswordDigest.of('new pass & more')],
     ]);
     expect(harness.storage.snapshot()).toEqual(before);
-    await expect(harness.access.userRepository.logIn(ANIL.ppoNumber, 'new pass & more')).resolves.toBeDefined();
+    await expect(harness.access.userRepository.logIn(AVREL.ppoNumber, 'new pass & more')).resolves.toBeDefined();
   });
 
   it('yields false when the server answers 200 with "change_status" false', async () => {
@@ -30,7 +30,7 @@ describe('changePassword', () => {
 
   it('renews an expired token and changes the password on the retry', async () => {
     harness.standin.expireAccessTokens();
-    await expect(changePassword(ANIL.password, 'renewed')).resolves.toBe(true);
+    await expect(changePassword(AVREL.password, 'renewed')).resolves.toBe(true);
     expect(harness.requestsTo('change_password').map((r) => r.status)).toEqual([202, 200]);
   });
 
@@ -39,11 +39,11 @@ describe('changePassword', () => {
     ['{"change_status":null}', undefined],
   ])('yields nothing for the reply %s', async (body, expected) => {
     harness.standin.injectReply('change_password', { status: 200, body, contentType: 'application/json' });
-    await expect(changePassword(ANIL.password, 'x')).resolves.toBe(expected);
+    await expect(changePassword(AVREL.password, 'x')).resolves.toBe(expected);
   });
 
   it('fails with a decoding error when "change_status" is no boolean', async () => {
     harness.standin.injectReply('change_password', { status: 200, body: '{"change_status":"true"}', contentType: 'application/json' });
-    await expect(changePassword(ANIL.password, 'x')).rejects.toThrow(ReplyDecodingError);
+    await expect(changePassword(AVREL.password, 'x')).rejects.toThrow(ReplyDecodingError);
   });
 });

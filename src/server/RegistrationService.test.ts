@@ -1,5 +1,5 @@
 import { Base64Text, PasswordDigest } from './encodings';
-import { ANIL, BIPIN, startHarness, type Harness } from './integrationSupport';
+import { AVREL, BEVRIN, startHarness, type Harness } from './integrationSupport';
 import { ReplyDecodingError } from './records';
 
 let harness: Harness;
@@ -12,10 +12,10 @@ const service = () => harness.access.repositories.registrationService();
 
 describe('getRegistrationStatus', () => {
   it('sends the PPO number in Base64 with the version and hands on status, msg, dob and bank account digest', async () => {
-    const reply = await service().getRegistrationStatus(BIPIN.ppoNumber);
+    const reply = await service().getRegistrationStatus(BEVRIN.ppoNumber);
 
     expect(harness.requestsTo('get_registration_status')[0].fields).toEqual([
-      ['ppo_no', Base64Text.encode(BIPIN.ppoNumber)],
+      ['ppo_no', Base64Text.encode(BEVRIN.ppoNumber)],
       ['version', '1.0.3'],
     ]);
     expect(reply).toEqual({
@@ -30,7 +30,7 @@ describe('getRegistrationStatus', () => {
   it.each([
     ['NV/1001/2015', '00'],
     ['NV/1007/2018', '01'],
-    [BIPIN.ppoNumber, '02'],
+    [BEVRIN.ppoNumber, '02'],
     ['NV/1008/2022', '03'],
   ])('hands on the registration code of %s, %s, with the server\'s message', async (ppoNumber, code) => {
     const reply = await service().getRegistrationStatus(ppoNumber);
@@ -53,29 +53,29 @@ describe('getRegistrationStatus', () => {
       body: '{"status":"00","dob":19041950}',
       contentType: 'application/json',
     });
-    await expect(service().getRegistrationStatus(BIPIN.ppoNumber)).resolves.toMatchObject({ dob: '19041950' });
+    await expect(service().getRegistrationStatus(BEVRIN.ppoNumber)).resolves.toMatchObject({ dob: '19041950' });
   });
 
   it('fails with a decoding error when "status" is no text', async () => {
     harness.standin.injectReply('get_registration_status', { status: 200, body: '{"status":2}', contentType: 'application/json' });
-    await expect(service().getRegistrationStatus(BIPIN.ppoNumber)).rejects.toThrow(ReplyDecodingError);
+    await expect(service().getRegistrationStatus(BEVRIN.ppoNumber)).rejects.toThrow(ReplyDecodingError);
   });
 });
 
 describe('createPensioner', () => {
   it('sets the password as its digest; the pensioner can then log in', async () => {
-    const reply = await service().createPensioner(BIPIN.ppoNumber, 'bipin+1952 / new');
+    const reply = await service().createPensioner(BEVRIN.ppoNumber, 'bevrin+1952 / new');
 
     expect(reply).toEqual({ httpStatus: 200, msg: expect.any(String) });
     expect(harness.requestsTo('create_pensioner')[0].fields).toEqual([
-      ['ppo_no', Base64Text.encode(BIPIN.ppoNumber)],
-      ['password', PasswordDigest.of('bipin+1952 / new')],
+      ['ppo_no', Base64Text.encode(BEVRIN.ppoNumber)],
+      ['password', PasswordDigest.of('bevrin+1952 / new')],
     ]);
-    await expect(harness.access.userRepository.logIn(BIPIN.ppoNumber, 'bipin+1952 / new')).resolves.toBeDefined();
+    await expect(harness.access.userRepository.logIn(BEVRIN.ppoNumber, 'bevrin+1952 / new')).resolves.toBeDefined();
   });
 
   it('hands on a refusal without raising', async () => {
     harness.standin.injectReply('create_pensioner', { status: 403, body: '{"msg":"Error : On hold."}', contentType: 'application/json' });
-    await expect(service().createPensioner(ANIL.ppoNumber, 'x')).resolves.toEqual({ httpStatus: 403, msg: 'Error : On hold.' });
+    await expect(service().createPensioner(AVREL.ppoNumber, 'x')).resolves.toEqual({ httpStatus: 403, msg: 'Error : On hold.' });
   });
 });

@@ -1,9 +1,9 @@
-import { HEMANTA, startHarness, type Harness } from './integrationSupport';
+import { HOVENAR, startHarness, type Harness } from './integrationSupport';
 import { ReplyDecodingError, Status } from './records';
 
 let harness: Harness;
 beforeEach(async () => {
-  harness = await startHarness({ loggedIn: HEMANTA });
+  harness = await startHarness({ loggedIn: HOVENAR });
 });
 afterEach(() => harness.standin.close());
 
@@ -15,7 +15,7 @@ const reply = (members: Record<string, unknown>) => ({
     ver_status: 'Accepted',
     ver_date: '02-03-2024',
     ver_time: '10:30:00',
-    ver_place: 'Dispur',
+    ver_place: 'Kestravel',
     ver_nec: 'No',
     ver_nmc: 'Yes',
     is_valid: '01',
@@ -28,7 +28,7 @@ describe('fetchStatus', () => {
     const before = harness.storage.snapshot();
     const status = await fetchStatus();
 
-    expect(status).toMatchObject({ verPlace: 'Dispur', verNec: 'No', verType: 'NA', isValid: '01' });
+    expect(status).toMatchObject({ verPlace: 'Kestravel', verNec: 'No', verType: 'NA', isValid: '01' });
     expect(status.verDate).toMatch(/^\d\d-\d\d-\d{4}$/);
     expect(harness.requestsTo('verification_status')[0].body).toBe('');
     expect(harness.storage.snapshot()).toEqual(before);
@@ -36,7 +36,7 @@ describe('fetchStatus', () => {
 
   it('puts "ver_nmc" into verType and "ver_nec" into verNec', async () => {
     harness.standin.injectReply('verification_status', reply({}));
-    await expect(fetchStatus()).resolves.toEqual(new Status('Accepted', '02-03-2024', '10:30:00', 'Dispur', 'No', 'Yes', '01'));
+    await expect(fetchStatus()).resolves.toEqual(new Status('Accepted', '02-03-2024', '10:30:00', 'Kestravel', 'No', 'Yes', '01'));
   });
 
   it.each([['ver_date', 20240302], ['is_valid', null], ['ver_place', undefined]])(

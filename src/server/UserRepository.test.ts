@@ -1,7 +1,7 @@
 import { restorePasswordDigest } from '../../standins/pension/envelope';
 import { SessionKeys } from '../session/SessionStore';
 import { PasswordDigest } from './encodings';
-import { ANIL, closedPortUrl, MIRA, startHarness, type Harness } from './integrationSupport';
+import { AVREL, closedPortUrl, ESSIRA, startHarness, type Harness } from './integrationSupport';
 import { PasswordEnvelope } from './PasswordEnvelope';
 import { ReplyDecodingError, ServerError, User } from './records';
 import { UniformRandom } from './UniformRandom';
@@ -24,8 +24,8 @@ const loginReply = (members: Record<string, unknown>) => ({
     uid: '70001',
     approval: '01',
     has_dlc: '01',
-    name: 'Anil Baruah',
-    username: Buffer.from(ANIL.ppoNumber).toString('base64'),
+    name: 'Avrel Tunmoss',
+    username: Buffer.from(AVREL.ppoNumber).toString('base64'),
     ...members,
   }),
 });
@@ -34,31 +34,31 @@ describe('logIn', () => {
   it('clears the store, sends PPO number, envelope and version, and stores the five entries from the reply', async () => {
     await harness.storage.write('left over', 'from before');
 
-    const user = await users().logIn(ANIL.ppoNumber, ANIL.password);
+    const user = await users().logIn(AVREL.ppoNumber, AVREL.password);
 
-    expect(user).toEqual(new User(ANIL.name, ANIL.ppoNumber));
+    expect(user).toEqual(new User(AVREL.name, AVREL.ppoNumber));
     const [request] = harness.requestsTo('login');
     expect(request.fields.map(([name]) => name)).toEqual(['username', 'password', 'version']);
-    expect(request.fields[0][1]).toBe(Buffer.from(ANIL.ppoNumber).toString('base64'));
+    expect(request.fields[0][1]).toBe(Buffer.from(AVREL.ppoNumber).toString('base64'));
     expect(request.fields[2][1]).toBe('1.0.3');
     expect(request.headers).not.toHaveProperty('authorization');
     expect(stored()).toEqual({
       [SessionKeys.accessToken]: expect.any(String),
       [SessionKeys.renewToken]: expect.any(String),
-      [SessionKeys.uid]: harness.standin.pensioner(ANIL.ppoNumber)!.uid,
+      [SessionKeys.uid]: harness.standin.pensioner(AVREL.ppoNumber)!.uid,
       [SessionKeys.regStatus]: '01',
       [SessionKeys.hasDlc]: '01',
     });
   });
 
   it('sends a different envelope for the same password each time, from which the server restores the same digest', async () => {
-    await users().logIn(ANIL.ppoNumber, ANIL.password);
-    await users().logIn(ANIL.ppoNumber, ANIL.password);
+    await users().logIn(AVREL.ppoNumber, AVREL.password);
+    await users().logIn(AVREL.ppoNumber, AVREL.password);
 
     const [first, second] = harness.requestsTo('login').map((r) => r.fields[1][1]);
     expect(first).not.toBe(second);
     expect(harness.requestsTo('login').map((r) => r.status)).toEqual([200, 200]);
-    const digest = PasswordDigest.of(ANIL.password);
+    const digest = PasswordDigest.of(AVREL.password);
     expect([first, second].map((e) => restorePasswordDigest(e, harness.settings.separatorLetters))).toEqual([digest, digest]);
   });
 
@@ -67,13 +67,13 @@ describe('logIn', () => {
     const draws = Array.from({ length: 20 }, (_, pass) => (pass < 4 ? [0, 0] : [9, 0, 0])).flat();
     const envelope = new PasswordEnvelope(harness.settings.separatorLetters, new UniformRandom(() => draws.shift()!));
 
-    await expect(new UserRepository(harness.context, envelope).logIn(ANIL.ppoNumber, ANIL.password)).resolves.toBeInstanceOf(User);
+    await expect(new UserRepository(harness.context, envelope).logIn(AVREL.ppoNumber, AVREL.password)).resolves.toBeInstanceOf(User);
   });
 
   it('hands on the refusal of a wrong password unchanged, with the store left empty', async () => {
-    await users().logIn(MIRA.ppoNumber, MIRA.password);
+    await users().logIn(ESSIRA.ppoNumber, ESSIRA.password);
 
-    await expect(users().logIn(ANIL.ppoNumber, 'wrong')).rejects.toEqual(new ServerError('Error : Invalid PPO No. or password.'));
+    await expect(users().logIn(AVREL.ppoNumber, 'wrong')).rejects.toEqual(new ServerError('Error : Invalid PPO No. or password.'));
     expect(stored()).toEqual({});
   });
 
@@ -83,31 +83,31 @@ describe('logIn', () => {
     [202, '{"msg":"Try again"}', 'Try again'],
   ])('refuses a login answered %i %s with the message %j', async (status, body, message) => {
     harness.standin.injectReply('login', { status, body, contentType: 'application/json' });
-    await expect(users().logIn(ANIL.ppoNumber, ANIL.password)).rejects.toEqual(new ServerError(message));
+    await expect(users().logIn(AVREL.ppoNumber, AVREL.password)).rejects.toEqual(new ServerError(message));
     expect(stored()).toEqual({});
   });
 
   it('replaces the whole record of the previous pensioner on a second login', async () => {
-    await users().logIn(ANIL.ppoNumber, ANIL.password);
-    const anil = stored();
+    await users().logIn(AVREL.ppoNumber, AVREL.password);
+    const avrel = stored();
     await harness.storage.write('stray', 'of the previous session');
-    await users().logIn(MIRA.ppoNumber, MIRA.password);
+    await users().logIn(ESSIRA.ppoNumber, ESSIRA.password);
 
     expect(stored()).toEqual({
-      [SessionKeys.accessToken]: expect.not.stringMatching(`^${anil[SessionKeys.accessToken]}$`),
-      [SessionKeys.renewToken]: expect.not.stringMatching(`^${anil[SessionKeys.renewToken]}$`),
-      [SessionKeys.uid]: harness.standin.pensioner(MIRA.ppoNumber)!.uid,
+      [SessionKeys.accessToken]: expect.not.stringMatching(`^${avrel[SessionKeys.accessToken]}$`),
+      [SessionKeys.renewToken]: expect.not.stringMatching(`^${avrel[SessionKeys.renewToken]}$`),
+      [SessionKeys.uid]: harness.standin.pensioner(ESSIRA.ppoNumber)!.uid,
       [SessionKeys.regStatus]: '02',
       [SessionKeys.hasDlc]: '01',
     });
-    expect(harness.standin.pensioner(MIRA.ppoNumber)!.uid).not.toBe(anil[SessionKeys.uid]);
+    expect(harness.standin.pensioner(ESSIRA.ppoNumber)!.uid).not.toBe(avrel[SessionKeys.uid]);
   });
 
   it('skips the remaining writes after one fails, logs only what failed, and still returns the user', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     harness.storage.failWrite = (key) => (key === SessionKeys.uid ? new Error('keystore locked') : undefined);
 
-    await expect(users().logIn(ANIL.ppoNumber, ANIL.password)).resolves.toEqual(new User(ANIL.name, ANIL.ppoNumber));
+    await expect(users().logIn(AVREL.ppoNumber, AVREL.password)).resolves.toEqual(new User(AVREL.name, AVREL.ppoNumber));
     expect(Object.keys(stored())).toEqual([SessionKeys.accessToken, SessionKeys.renewToken]);
     expect(debug).toHaveBeenCalledTimes(1);
     expect(String(debug.mock.calls[0][0])).toContain('uid');
@@ -117,7 +117,7 @@ describe('logIn', () => {
   it('fails with a decoding error after storing the tokens when "username" is not Base64 text', async () => {
     harness.standin.injectReply('login', loginReply({ username: 'not base64!' }));
 
-    await expect(users().logIn(ANIL.ppoNumber, ANIL.password)).rejects.toThrow(ReplyDecodingError);
+    await expect(users().logIn(AVREL.ppoNumber, AVREL.password)).rejects.toThrow(ReplyDecodingError);
     expect(stored()).toEqual({
       [SessionKeys.accessToken]: 't1',
       [SessionKeys.renewToken]: 'r1',
@@ -130,7 +130,7 @@ describe('logIn', () => {
   it('fails with a decoding error, not a refusal, for a token of the wrong type, storing nothing', async () => {
     harness.standin.injectReply('login', loginReply({ token: 12345 }));
 
-    const failure = users().logIn(ANIL.ppoNumber, ANIL.password);
+    const failure = users().logIn(AVREL.ppoNumber, AVREL.password);
     await expect(failure).rejects.toThrow(ReplyDecodingError);
     await expect(failure).rejects.not.toBeInstanceOf(ServerError);
     expect(stored()).toEqual({});
@@ -139,7 +139,7 @@ describe('logIn', () => {
 
 describe('logOut', () => {
   it('clears the store and ends the session on the server', async () => {
-    await users().logIn(ANIL.ppoNumber, ANIL.password);
+    await users().logIn(AVREL.ppoNumber, AVREL.password);
     const token = stored()[SessionKeys.accessToken];
 
     await expect(users().logOut()).resolves.toBe(1);
@@ -152,7 +152,7 @@ describe('logOut', () => {
   });
 
   it('leaves every key empty also when the server refuses', async () => {
-    await users().logIn(ANIL.ppoNumber, ANIL.password);
+    await users().logIn(AVREL.ppoNumber, AVREL.password);
     harness.standin.injectReply('logout', { status: 500, body: 'not even JSON' });
 
     await expect(users().logOut()).rejects.toEqual(new ServerError('Error: failed to logout'));
@@ -160,7 +160,7 @@ describe('logOut', () => {
   });
 
   it('leaves the store empty and raises the platform error when the server is unreachable', async () => {
-    await users().logIn(ANIL.ppoNumber, ANIL.password);
+    await users().logIn(AVREL.ppoNumber, AVREL.password);
     const offline = new UserRepository({ ...harness.context, baseUrl: await closedPortUrl() }, new PasswordEnvelope('ghijkl'));
 
     await expect(offline.logOut()).rejects.toMatchObject({ name: 'TypeError' });
@@ -170,7 +170,7 @@ describe('logOut', () => {
 
 describe('endSession', () => {
   it('clears the store when the server ends the session', async () => {
-    await users().logIn(ANIL.ppoNumber, ANIL.password);
+    await users().logIn(AVREL.ppoNumber, AVREL.password);
     await expect(users().endSession()).resolves.toBeUndefined();
     expect(stored()).toEqual({});
     expect(harness.requestsTo('logout')[0].status).toBe(200);
@@ -197,16 +197,16 @@ describe('the debug log', () => {
     const spies = methods.map((m) => jest.spyOn(console, m).mockImplementation(() => {}));
     harness.storage.failWrite = (key) => (key === SessionKeys.hasDlc ? new Error('full') : undefined);
 
-    await users().logIn(ANIL.ppoNumber, ANIL.password);
+    await users().logIn(AVREL.ppoNumber, AVREL.password);
     harness.standin.expireAccessTokens();
     await harness.access.repositories.statusRepository().fetchStatus();
     await users().logOut();
-    await users().logIn(ANIL.ppoNumber, 'wrong').catch(() => undefined);
+    await users().logIn(AVREL.ppoNumber, 'wrong').catch(() => undefined);
 
     const logged = spies.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
     const secrets = [
-      ANIL.password,
-      PasswordDigest.of(ANIL.password),
+      AVREL.password,
+      PasswordDigest.of(AVREL.password),
       ...harness.requestsTo('login').map((r) => r.fields[1][1]),
       ...harness.requestsTo('logout').map((r) => r.headers.authorization!.split(' ')[1]),
       ...harness.requestsTo('validate_token').map((r) => r.headers.authorization!.split(' ')[1]),

@@ -2,7 +2,7 @@ import { photoBase64 } from '../../standins/pension/testSupport';
 import { SessionKeys } from '../session/SessionStore';
 import { FakeDeviceInfo } from '../testing/fakeDeviceInfo';
 import { FakeLocationService, type FakeLocationOptions } from '../testing/fakeLocation';
-import { fixtureWith, JONALI, MIRA, startHarness, type Harness, type HarnessOptions } from './integrationSupport';
+import { fixtureWith, JOVESSA, ESSIRA, startHarness, type Harness, type HarnessOptions } from './integrationSupport';
 import { ReplyDecodingError, ServerError, VerificationResponse } from './records';
 
 const PHOTO_1 = photoBase64(24, 32);
@@ -24,7 +24,7 @@ const json = (status: number, value: unknown) => ({ status, body: JSON.stringify
 
 describe('verifyPhotos', () => {
   it('sends both photos and returns the reply as a VerificationResponse', async () => {
-    await loggedIn(MIRA);
+    await loggedIn(ESSIRA);
     const response = await repository().verifyPhotos(PHOTO_1, PHOTO_2);
 
     expect(response).toEqual(new VerificationResponse('Your photos have been received for approval.', '4'));
@@ -35,10 +35,10 @@ describe('verifyPhotos', () => {
   });
 
   it.each([
-    ['"regStatus" 02, code 4', MIRA, {}, false, { regStatus: '01', hasDlc: '00' }],
-    ['"regStatus" 02, code 03', MIRA, { [MIRA.ppoNumber]: { photoReplyCode: '03' } }, false, { regStatus: '02', hasDlc: '01' }],
-    ['"regStatus" 00, code 22', JONALI, {}, false, { regStatus: '00', hasDlc: '01' }],
-    ['"regStatus" 02, code 4, after a renewal', MIRA, {}, true, { regStatus: '01', hasDlc: '01' }],
+    ['"regStatus" 02, code 4', ESSIRA, {}, false, { regStatus: '01', hasDlc: '00' }],
+    ['"regStatus" 02, code 03', ESSIRA, { [ESSIRA.ppoNumber]: { photoReplyCode: '03' } }, false, { regStatus: '02', hasDlc: '01' }],
+    ['"regStatus" 00, code 22', JOVESSA, {}, false, { regStatus: '00', hasDlc: '01' }],
+    ['"regStatus" 02, code 4, after a renewal', ESSIRA, {}, true, { regStatus: '01', hasDlc: '01' }],
   ])('updates the store for %s', async (_case, pensioner, changes, expire, expected) => {
     await loggedIn(pensioner, { fixture: fixtureWith(changes) });
     if (expire) harness.standin.expireAccessTokens();
@@ -48,7 +48,7 @@ describe('verifyPhotos', () => {
   });
 
   it('fails with a decoding error and leaves the store alone when the reply has no "self_ver_code"', async () => {
-    await loggedIn(MIRA);
+    await loggedIn(ESSIRA);
     harness.standin.injectReply('verification', json(200, { msg: 'ok' }));
 
     await expect(repository().verifyPhotos(PHOTO_1, PHOTO_2)).rejects.toThrow(ReplyDecodingError);
@@ -56,17 +56,17 @@ describe('verifyPhotos', () => {
   });
 
   it('raises a refusal with the server\'s message and changes nothing', async () => {
-    await loggedIn(MIRA);
+    await loggedIn(ESSIRA);
     await expect(repository().verifyPhotos('', '')).rejects.toEqual(new ServerError('Error : image_1: the photo is empty.'));
     expect(codes()).toEqual({ regStatus: '02', hasDlc: '01' });
   });
 });
 
 describe('submitLifeCertificate', () => {
-  /** Jonali's photo is accepted ("regStatus" 00), so only the certificate changes "hasDlc". */
+  /** Jovessa's photo is accepted ("regStatus" 00), so only the certificate changes "hasDlc". */
   async function verified(location: FakeLocationOptions = {}, device = new FakeDeviceInfo()): Promise<FakeLocationService> {
     const fake = new FakeLocationService(location);
-    await loggedIn(JONALI, { location: fake, device });
+    await loggedIn(JOVESSA, { location: fake, device });
     await repository().verifyPhotos(PHOTO_1, '');
     return fake;
   }
@@ -90,8 +90,8 @@ describe('submitLifeCertificate', () => {
   });
 
   it.each([
-    ['an empty locality', [{ locality: '', name: 'Dispur Secretariat' }], 'Dispur Secretariat'],
-    ['a missing locality', [{ locality: null, name: 'Dispur Secretariat' }], 'Dispur Secretariat'],
+    ['an empty locality', [{ locality: '', name: 'Kestravel Secretariat' }], 'Kestravel Secretariat'],
+    ['a missing locality', [{ locality: null, name: 'Kestravel Secretariat' }], 'Kestravel Secretariat'],
     ['neither locality nor name', [{ locality: '', name: '' }], 'NA'],
     ['no place found', [], 'NA'],
     ['a failed reverse geocoding', new Error('geocoder unavailable'), 'NA'],

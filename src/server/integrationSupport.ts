@@ -12,11 +12,11 @@ import { createServerAccess, type ServerAccess } from './serverAccess';
 import type { ServerContext } from './ServerContext';
 
 /** Demo pensioners of the default fixture. */
-export const ANIL = { ppoNumber: 'NV/1001/2015', password: 'anil@1947', name: 'Anil Baruah' } as const; // approval 01, has_dlc 01
-export const MIRA = { ppoNumber: 'NV/1002/2016', password: 'mira@1950', name: 'Mira Devi' } as const; // approval 02, has_dlc 01
-export const HEMANTA = { ppoNumber: 'NV/1003/2012', password: 'hemanta@1944' } as const; // approval 00, has a certificate
-export const BIPIN = { ppoNumber: 'NV/1005/2021' } as const; // not registered yet
-export const JONALI = { ppoNumber: 'NV/1006/2014', password: 'jonali@1949' } as const; // approval 00, has_dlc 01
+export const AVREL = { ppoNumber: 'NV/1001/2015', password: 'avrel@1947', name: 'Avrel Tunmoss' } as const; // approval 01, has_dlc 01
+export const ESSIRA = { ppoNumber: 'NV/1002/2016', password: 'essira@1950', name: 'Essira Vondal' } as const; // approval 02, has_dlc 01
+export const HOVENAR = { ppoNumber: 'NV/1003/2012', password: 'hovenar@1944' } as const; // approval 00, has a certificate
+export const BEVRIN = { ppoNumber: 'NV/1005/2021' } as const; // not registered yet
+export const JOVESSA = { ppoNumber: 'NV/1006/2014', password: 'jovessa@1949' } as const; // approval 00, has_dlc 01
 
 export interface Harness {
   readonly standin: PensionStandin;

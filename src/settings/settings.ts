@@ -55,13 +55,13 @@ export const DEVELOPMENT_DEFAULTS: Settings = {
   renewalRequestToken: 'a2Vsdm9yYTE=',
   separatorLetters: 'ghijkl',
   treasuryEmail: 'pensions@treasury.norvale.gov',
-  treasuryPhone: '0361-2237048',
+  treasuryPhone: '+999 7 410 2048',
   assistantServiceUrl: 'http://127.0.0.1:8471',
   assistantAuthScope: 'https://www.googleapis.com/auth/cloud-platform',
   assistantCredentialsPath: 'assets/credentials.json',
-  helpDeskPhone: '+91-361-2237049',
+  helpDeskPhone: '+999 7 410 2049',
   helpDeskEmail: 'helpdesk@treasury.norvale.gov',
-  technicalSupportPhones: '0361-2237050/ 0361-2237051',
+  technicalSupportPhones: '+999 7 410 2050/ +999 7 410 2051',
 };
 
 export class SettingsError extends Error {

@@ -38,14 +38,14 @@ export class FakeLocationService implements LocationService {
 
   async currentPosition(): Promise<Position> {
     this.calls.push('currentPosition');
-    const position = this.options.position ?? { latitude: 26.1445, longitude: 91.7362 };
+    const position = this.options.position ?? { latitude: -41.5120, longitude: -128.3305 };
     if (position instanceof Error) throw position;
     return position;
   }
 
   async reverseGeocode(position: Position): Promise<GeocodedPlace[]> {
     this.calls.push(`reverseGeocode ${position.latitude},${position.longitude}`);
-    const places = this.options.places ?? [{ locality: 'Dispur', name: 'Secretariat Road' }];
+    const places = this.options.places ?? [{ locality: 'Kestravel', name: 'Secretariat Road' }];
     if (places instanceof Error) throw places;
     return places;
   }

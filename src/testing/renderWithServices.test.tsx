@@ -57,9 +57,9 @@ describe('renderWithServices', () => {
 
   it('starts the real authentication machine in the asked state and follows its events', async () => {
     const { authentication } = renderWithServices(<Probe />, {
-      authState: { type: 'AuthAuthenticated', user: new User('Asha Devi', 'PPO1') },
+      authState: { type: 'AuthAuthenticated', user: new User('Ostra Vondal', 'PPO1') },
     });
-    expect(screen.getByText('auth AuthAuthenticated Asha Devi')).toBeTruthy();
+    expect(screen.getByText('auth AuthAuthenticated Ostra Vondal')).toBeTruthy();
     await act(async () => authentication.add({ type: 'LoggedOut' }));
     expect(screen.getByText('auth AuthLoggingOut')).toBeTruthy();
   });

@@ -18,7 +18,7 @@ describe('restorePasswordDigest', () => {
     // written by the earlier pass, so only the reverse order gives back the original.
     const repeats = [63, 10, 63, 10, 63, 5, 63, 10, 63, 7, 8, 9, 11, 12, 13, 14];
     for (let run = 0; run < 50; run += 1) {
-      expect(restorePasswordDigest(makeEnvelope('anil@1947', LETTERS, repeats), LETTERS)).toBe(digestOf('anil@1947'));
+      expect(restorePasswordDigest(makeEnvelope('avrel@1947', LETTERS, repeats), LETTERS)).toBe(digestOf('avrel@1947'));
     }
   });
 

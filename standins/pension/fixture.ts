@@ -179,8 +179,8 @@ export const defaultFixture: PensionFixture = parseFixture({
   pensioners: [
     {
       ppoNumber: 'NV/1001/2015',
-      name: 'Anil Baruah',
-      password: 'anil@1947',
+      name: 'Avrel Tunmoss',
+      password: 'avrel@1947',
       dateOfBirth: '15-08-1947',
       bankAccountNumber: '30011223344',
       approval: '01',
@@ -192,8 +192,8 @@ export const defaultFixture: PensionFixture = parseFixture({
     },
     {
       ppoNumber: 'NV/1002/2016',
-      name: 'Mira Devi',
-      password: 'mira@1950',
+      name: 'Essira Vondal',
+      password: 'essira@1950',
       dateOfBirth: '02-01-1950',
       bankAccountNumber: '30022334455',
       approval: '02',
@@ -205,8 +205,8 @@ export const defaultFixture: PensionFixture = parseFixture({
     },
     {
       ppoNumber: 'NV/1003/2012',
-      name: 'Hemanta Kalita',
-      password: 'hemanta@1944',
+      name: 'Hovenar Kestrile',
+      password: 'hovenar@1944',
       dateOfBirth: '21-03-1944',
       bankAccountNumber: '30033445566',
       approval: '00',
@@ -215,12 +215,12 @@ export const defaultFixture: PensionFixture = parseFixture({
       photoReplyCode: '12',
       photoReplyMessage: 'Your face has been verified successfully.',
       ...certificateAccepted,
-      lastLifeCertificate: { at: daysAgo(30), place: 'Dispur', nonEmployment: 'No', nonMarriage: '' },
+      lastLifeCertificate: { at: daysAgo(30), place: 'Kestravel', nonEmployment: 'No', nonMarriage: '' },
     },
     {
       ppoNumber: 'NV/1004/2019',
-      name: 'Rupa Saikia',
-      password: 'rupa@1955',
+      name: 'Ruvena Taskelle',
+      password: 'ruvena@1955',
       dateOfBirth: '10-11-1955',
       bankAccountNumber: '30044556677',
       approval: '03',
@@ -232,7 +232,7 @@ export const defaultFixture: PensionFixture = parseFixture({
     },
     {
       ppoNumber: 'NV/1005/2021',
-      name: 'Bipin Gogoi',
+      name: 'Bevrin Gostellan',
       dateOfBirth: '05-06-1952',
       bankAccountNumber: '30055667788',
       approval: '03',
@@ -244,8 +244,8 @@ export const defaultFixture: PensionFixture = parseFixture({
     },
     {
       ppoNumber: 'NV/1006/2014',
-      name: 'Jonali Bora',
-      password: 'jonali@1949',
+      name: 'Jovessa Brannick',
+      password: 'jovessa@1949',
       dateOfBirth: '30-09-1949',
       bankAccountNumber: '30066778899',
       approval: '00',
@@ -257,8 +257,8 @@ export const defaultFixture: PensionFixture = parseFixture({
     },
     {
       ppoNumber: 'NV/1007/2018',
-      name: 'Pranab Das',
-      password: 'pranab@1951',
+      name: 'Pellam Dravost',
+      password: 'pellam@1951',
       dateOfBirth: '12-12-1951',
       bankAccountNumber: '30077889900',
       approval: '01',
@@ -270,7 +270,7 @@ export const defaultFixture: PensionFixture = parseFixture({
     },
     {
       ppoNumber: 'NV/1008/2022',
-      name: 'Dipali Hazarika',
+      name: 'Dulessa Havrinor',
       dateOfBirth: '08-03-1957',
       bankAccountNumber: '30088990011',
       approval: '03',

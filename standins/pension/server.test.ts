@@ -299,14 +299,14 @@ describe('life certificate and status', () => {
     expect(waiting.json).toMatchObject({ is_valid: '03', ver_date: expect.stringMatching(/^\d\d-\d\d-\d{4}$/) });
 
     const fields = [['selfVerNec', 'No'], ['selfVerNmc', 'Yes'], ['device', 'sunfish'], ['device_id', 'QP1A.190711'],
-      ['ver_mode_code', '01'], ['self_ver_code', '4'], ['place', 'Dispur & Guwahati']] as const;
+      ['ver_mode_code', '01'], ['self_ver_code', '4'], ['place', 'Kestravel & Orvanne']] as const;
     const reply = await post(standin, 'lc', fields, access(login));
     expect(reply).toMatchObject({ status: 200, json: { self_ver_code: '00', msg: 'Certificate recorded.' } });
     expect(standin.pensioner('TWO/2')?.lifeCertificates).toEqual([
-      expect.objectContaining({ nonEmployment: 'No', nonMarriage: 'Yes', device: 'sunfish', deviceId: 'QP1A.190711', place: 'Dispur & Guwahati', selfVerCode: '4' }),
+      expect.objectContaining({ nonEmployment: 'No', nonMarriage: 'Yes', device: 'sunfish', deviceId: 'QP1A.190711', place: 'Kestravel & Orvanne', selfVerCode: '4' }),
     ]);
     const status = await post(standin, 'verification_status', [], access(login));
-    expect(status.json).toMatchObject({ ver_place: 'Dispur & Guwahati', ver_nec: 'No', ver_nmc: 'Yes', is_valid: '01' });
+    expect(status.json).toMatchObject({ ver_place: 'Kestravel & Orvanne', ver_nec: 'No', ver_nmc: 'Yes', is_valid: '01' });
     expect(Object.keys(status.json).sort()).toEqual(['is_valid', 'ver_date', 'ver_nec', 'ver_nmc', 'ver_place', 'ver_status', 'ver_time']);
   });
 

@@ -12,7 +12,7 @@ import { ContactPage } from '../contact/ContactPage';
 
 // Texts are compared as they stand: blanks and line breaks count.
 const EXACT = { normalizer: (text: string) => text };
-const LOGGED_IN = { type: 'AuthAuthenticated', user: new User('Asha Devi', 'PPO-77') } as const;
+const LOGGED_IN = { type: 'AuthAuthenticated', user: new User('Ostra Vondal', 'PPO-77') } as const;
 
 const pages = [
   ['AboutPage', () => <AboutPage />, 'Kelvora'],

@@ -32,7 +32,7 @@ function renderPage({
     <LivenessCapturePage route={{ key: 'capture', name: 'LivenessCapture', params: { twoPhotos } }} />,
     {
       services: { capture: platform, repositories: new FakeRepositoryFactory({ verificationRepository: repository }) },
-      authState: { type: 'AuthAuthenticated', user: new User('Asha', 'PPO/1') },
+      authState: { type: 'AuthAuthenticated', user: new User('Ostra', 'PPO/1') },
     },
   );
   return { platform, repository, pushed: result.pushed, unmount: result.unmount };

@@ -1,11 +1,11 @@
 // The change-password controller over the real repository and the stand-in pension server.
-import { JONALI, startHarness, type Harness } from '../../server/integrationSupport';
+import { JOVESSA, startHarness, type Harness } from '../../server/integrationSupport';
 import { ServerError } from '../../server/records';
 import { ChangePasswordController, PasswordChangeRequested, type ChangePasswordState } from './ChangePasswordController';
 
 let harness: Harness;
 beforeEach(async () => {
-  harness = await startHarness({ loggedIn: JONALI });
+  harness = await startHarness({ loggedIn: JOVESSA });
 });
 afterEach(() => harness.standin.close());
 
@@ -20,16 +20,16 @@ async function changePassword(oldPassword: string, newPassword: string): Promise
 describe('changing the password on the pension server', () => {
   it('changes it without touching the session', async () => {
     const session = harness.storage.snapshot();
-    expect(await changePassword(JONALI.password, 'jonali-new-pass')).toEqual({ type: 'PasswordChangeDone', changed: true });
+    expect(await changePassword(JOVESSA.password, 'jovessa-new-pass')).toEqual({ type: 'PasswordChangeDone', changed: true });
 
     expect(harness.storage.snapshot()).toEqual(session);
-    await expect(harness.access.userRepository.logIn(JONALI.ppoNumber, JONALI.password)).rejects.toBeInstanceOf(ServerError);
-    const user = await harness.access.userRepository.logIn(JONALI.ppoNumber, 'jonali-new-pass');
-    expect(user.userName).toBe(JONALI.ppoNumber);
+    await expect(harness.access.userRepository.logIn(JOVESSA.ppoNumber, JOVESSA.password)).rejects.toBeInstanceOf(ServerError);
+    const user = await harness.access.userRepository.logIn(JOVESSA.ppoNumber, 'jovessa-new-pass');
+    expect(user.userName).toBe(JOVESSA.ppoNumber);
   });
 
   it('reports a wrong old password, which the server answers with "change_status" false', async () => {
-    expect(await changePassword('not-the-password', 'jonali-new-pass')).toEqual({
+    expect(await changePassword('not-the-password', 'jovessa-new-pass')).toEqual({
       type: 'PasswordChangeFailed',
       message: 'Something very weird just happened',
     });
@@ -39,7 +39,7 @@ describe('changing the password on the pension server', () => {
     harness.standin.expireAccessTokens();
     await harness.storage.write('renew_token@%67', 'a-renewal-token-the-server-never-issued');
 
-    expect(await changePassword(JONALI.password, 'jonali-new-pass')).toEqual({
+    expect(await changePassword(JOVESSA.password, 'jovessa-new-pass')).toEqual({
       type: 'PasswordChangeFailed',
       message: 'Failed to change password',
     });

@@ -14,7 +14,7 @@ const asIs = { normalizer: (text: string) => text };
 const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).height as number;
 const fontSizeOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).fontSize as number;
 
-const pensioner = new User('Asha Devi', '1234567');
+const pensioner = new User('Ostra Vondal', '1234567');
 
 function renderHome(user: User = pensioner) {
   return renderWithServices(<HomePage user={user} />, { authState: { type: 'AuthAuthenticated', user } });
@@ -24,7 +24,7 @@ beforeEach(() => setWindow(400, 800));
 
 describe('HomePage greeting', () => {
   it.each([
-    ['a plain name', new User('Asha Devi', '1234567'), '    Asha Devi', '     (PPO No:- 1234567)'],
+    ['a plain name', new User('Ostra Vondal', '1234567'), '    Ostra Vondal', '     (PPO No:- 1234567)'],
     ['an empty name shows only the blanks', new User('', '99'), '    ', '     (PPO No:- 99)'],
     ['texts are shown as they are', new User(' K. <b>Rao</b> ', ''), '     K. <b>Rao</b> ', '     (PPO No:- )'],
   ])('%s', (_case, user, nameLine, ppoLine) => {
@@ -50,7 +50,7 @@ describe('HomePage greeting', () => {
     // Landscape: shares of the width (1000): avatar radius 2%.
     expect(heightOf('greeting-avatar')).toBeCloseTo(40);
     expect(fontSizeOf('greeting-name')).toBeCloseTo(20);
-    expect(screen.getByText('    Asha Devi', asIs)).toBeTruthy();
+    expect(screen.getByText('    Ostra Vondal', asIs)).toBeTruthy();
     expect(screen.getByText('     (PPO No:- 1234567)', asIs)).toBeTruthy();
 
     // A hint being read stays open through a turn.
@@ -139,6 +139,6 @@ describe('HomePage frame', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(screen.queryByTestId('navigation-drawer')).toBeNull();
     expect(pushed).toEqual([]);
-    expect(screen.getByText('    Asha Devi', asIs)).toBeTruthy();
+    expect(screen.getByText('    Ostra Vondal', asIs)).toBeTruthy();
   });
 });

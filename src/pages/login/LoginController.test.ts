@@ -21,7 +21,7 @@ function setUp(replies: ConstructorParameters<typeof FakeUserRepository>[0] = {}
 
 describe('LoginController', () => {
   it('logs in with the texts as typed, tells the authentication machine, then returns to idle', async () => {
-    const user = new User('Asha Devi', ' PPO 77 ');
+    const user = new User('Ostra Vondal', ' PPO 77 ');
     const { controller, authentication, repository, seen } = setUp({ logInReply: async () => user });
     expect(controller.state.type).toBe('LoginIdle');
     controller.add(LoginRequested(' PPO 77 ', 'pässwörd 1'));

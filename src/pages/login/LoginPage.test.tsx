@@ -137,7 +137,7 @@ describe('LoginPage', () => {
   });
 
   it('tells the authentication machine who logged in and shows no snack bar', async () => {
-    const user = new User('Asha Devi', 'PPO1');
+    const user = new User('Ostra Vondal', 'PPO1');
     const { authentication, shown } = renderLogin(new FakeUserRepository({ logInReply: async () => user }));
     fireEvent.changeText(ppoField(), 'PPO1');
     fireEvent.changeText(passwordField(), 'password1');

@@ -83,7 +83,7 @@ describe('ManualPage', () => {
 
   it.each([
     ['nobody is logged in', { type: 'AuthUninitialized' } as const],
-    ['a pensioner is logged in', { type: 'AuthAuthenticated', user: new User('Asha Devi', 'PPO-1') } as const],
+    ['a pensioner is logged in', { type: 'AuthAuthenticated', user: new User('Ostra Vondal', 'PPO-1') } as const],
   ])('shows the same manual when %s', (_, authState) => {
     renderWithServices(<ManualPage />, { authState });
     expect(screen.queryByText('Unauthorized access!!!')).toBeNull();

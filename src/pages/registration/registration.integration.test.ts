@@ -1,11 +1,11 @@
 // The registration page's steps against the stand-in pension server over real HTTP.
-import { BIPIN, startHarness, type Harness } from '../../server/integrationSupport';
+import { BEVRIN, startHarness, type Harness } from '../../server/integrationSupport';
 import { FAILED, NONE, PASSED, RegistrationData } from './RegistrationData';
 import { continuePassword, continuePersonalDetails, requestRegistrationStatus, showsStepper } from './registrationSteps';
 
-// Bipin Gogoi has no password yet; the server holds his date of birth and bank account.
-const BIPIN_DOB = '05/06/1952';
-const BIPIN_BANK = '30055667788';
+// Bevrin Gostellan has no password yet; the server holds his date of birth and bank account.
+const BEVRIN_DOB = '05/06/1952';
+const BEVRIN_BANK = '30055667788';
 
 let harness: Harness;
 beforeEach(async () => {
@@ -25,25 +25,25 @@ describe('registration against the pension server', () => {
     const data = new RegistrationData();
     const service = harness.access.repositories.registrationService();
 
-    await requestRegistrationStatus(data, service, BIPIN.ppoNumber);
+    await requestRegistrationStatus(data, service, BEVRIN.ppoNumber);
     expect(showsStepper(data.values)).toBe(true);
-    expect(continuePersonalDetails(data, fields(BIPIN_DOB, BIPIN_BANK))).toBe(true);
-    await continuePassword(data, service, BIPIN.ppoNumber, fields(BIPIN_DOB, BIPIN_BANK, 'bipin-new-pass'));
+    expect(continuePersonalDetails(data, fields(BEVRIN_DOB, BEVRIN_BANK))).toBe(true);
+    await continuePassword(data, service, BEVRIN.ppoNumber, fields(BEVRIN_DOB, BEVRIN_BANK, 'bevrin-new-pass'));
 
     expect(data.values.outcome).toBe(PASSED);
     expect(data.values.successMessage).toBe(
       'Your password has been set successfully. Please login with your PPO No. and the new password.',
     );
-    const user = await harness.access.userRepository.logIn(BIPIN.ppoNumber, 'bipin-new-pass');
-    expect(user.userName).toBe(BIPIN.ppoNumber);
+    const user = await harness.access.userRepository.logIn(BEVRIN.ppoNumber, 'bevrin-new-pass');
+    expect(user.userName).toBe(BEVRIN.ppoNumber);
   });
 
   it('sends no password when the bank account number does not match', async () => {
     const data = new RegistrationData();
     const service = harness.access.repositories.registrationService();
-    await requestRegistrationStatus(data, service, BIPIN.ppoNumber);
+    await requestRegistrationStatus(data, service, BEVRIN.ppoNumber);
 
-    expect(continuePersonalDetails(data, fields(BIPIN_DOB, '30055667789'))).toBe(false);
+    expect(continuePersonalDetails(data, fields(BEVRIN_DOB, '30055667789'))).toBe(false);
     expect(data.values.detailsCheck).toBe(FAILED);
     expect(harness.requestsTo('create_pensioner')).toEqual([]);
   });

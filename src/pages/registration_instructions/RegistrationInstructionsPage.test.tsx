@@ -15,14 +15,14 @@ const drawnTexts = () => screen.UNSAFE_getAllByType(Text).map((node) => node.pro
 
 describe('RegistrationInstructionsPage', () => {
   it('shows every instruction exactly, with the treasury contacts in the first step', () => {
-    openPage({ treasuryEmail: 'help@treasury.example', treasuryPhone: '0361-000111' });
+    openPage({ treasuryEmail: 'help@treasury.example', treasuryPhone: '+999 7 000 111' });
     for (const text of [
       'Skip instructions ',
       'INSTRUCTIONS',
       '\nYou can register/update your password by following the steps below:-',
       'STEP No.1',
       '\nEnter your PPO NO and click on Get PPO No. Status.',
-      '\nIf your PPO No is valid, then you can proceed to STEP No.2.\n\nHowever, if your PPO No. is invalid, then please email to help@treasury.example or call on 0361-000111. You may also visit the Treasury Office.',
+      '\nIf your PPO No is valid, then you can proceed to STEP No.2.\n\nHowever, if your PPO No. is invalid, then please email to help@treasury.example or call on +999 7 000 111. You may also visit the Treasury Office.',
       '\nSTEP No.2',
       '\nEnter Date of Birth (DOB).',
       '\nFor a Family Pensioner, please do not enter your DOB. If XYZ is a family pensioner who receives pension on account of ABC who worked in a Govt. Department, then XYZ should enter DOB of ABC. \n\nOther Pensioners can enter their own DOB.',

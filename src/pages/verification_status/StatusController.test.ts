@@ -1,5 +1,5 @@
 // The status machine over the real repository and the stand-in pension server.
-import { closedPortUrl, HEMANTA, startHarness, type Harness } from '../../server/integrationSupport';
+import { closedPortUrl, HOVENAR, startHarness, type Harness } from '../../server/integrationSupport';
 import { Status } from '../../server/records';
 import { StatusRepository } from '../../server/StatusRepository';
 import { deferred } from '../../testing/deferred';
@@ -7,7 +7,7 @@ import { StatusController, StatusRequested, type StatusState } from './StatusCon
 
 let harness: Harness;
 beforeEach(async () => {
-  harness = await startHarness({ loggedIn: HEMANTA });
+  harness = await startHarness({ loggedIn: HOVENAR });
 });
 afterEach(() => harness.standin.close());
 
@@ -30,7 +30,7 @@ describe('StatusController', () => {
     expect(states.map((state) => state.type)).toEqual(['StatusInitial', 'StatusLoaded']);
     const loaded = states[1] as Extract<StatusState, { type: 'StatusLoaded' }>;
     expect(loaded.status).toBeInstanceOf(Status);
-    expect(loaded.status).toMatchObject({ verPlace: 'Dispur', verNec: 'No', isValid: '01' });
+    expect(loaded.status).toMatchObject({ verPlace: 'Kestravel', verNec: 'No', isValid: '01' });
     expect(harness.requestsTo('verification_status')).toHaveLength(1);
   });
 
@@ -81,7 +81,7 @@ describe('StatusController', () => {
     controller.subscribe((state) => published.push(state));
     controller.add(StatusRequested);
     controller.close();
-    reply.resolve(new Status('Accepted', '02-03-2024', '10:30:00', 'Dispur', 'No', 'NA', '01'));
+    reply.resolve(new Status('Accepted', '02-03-2024', '10:30:00', 'Kestravel', 'No', 'NA', '01'));
     await reply.promise;
     await controller.whenIdle();
 

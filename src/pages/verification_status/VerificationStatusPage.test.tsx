@@ -23,7 +23,7 @@ class HeldStatusRepository implements StatusRepositoryApi {
 const NOTE =
   '\n[Note: The frequency of Face Verification is twice in a Calendar year. It will be counted for 6 months from the date of your Last Face Verification.]';
 const exactly = { normalizer: (text: string) => text };
-const statusWith = (isValid: string) => new Status('Accepted', '02-03-2024', '10:30:00', 'Dispur', 'No', 'Yes', isValid);
+const statusWith = (isValid: string) => new Status('Accepted', '02-03-2024', '10:30:00', 'Kestravel', 'No', 'Yes', isValid);
 
 function openPage(repository = new HeldStatusRepository()) {
   const result = renderWithServices(<VerificationStatusPage />, {
@@ -74,7 +74,7 @@ describe('VerificationStatusPage', () => {
     expect(tableTexts()).toEqual([
       '    Date:- ', '    02-03-2024',
       '    Time:- ', '    10:30:00',
-      '    Place:- ', '    Dispur',
+      '    Place:- ', '    Kestravel',
       '    Type:- ', 'NON-EMPLOYMENT/RE-EMPLOYMENT',
       '    Declaration:- ', '    No',
       '   Type:- ', 'RE-MARRIAGE/NON MARRIAGE',

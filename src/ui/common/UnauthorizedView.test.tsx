@@ -6,7 +6,7 @@ import { User } from '../../server/records';
 import { renderWithServices, type InitialAuthState } from '../../testing/renderWithServices';
 import { AuthGuard } from './UnauthorizedView';
 
-const pensioner = new User('Asha Devi', '1234567');
+const pensioner = new User('Ostra Vondal', '1234567');
 const guarded = (
   <AuthGuard>
     <Text>Guarded content</Text>
