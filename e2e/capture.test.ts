@@ -213,4 +213,50 @@ describe('the life certificate with the camera', () => {
     },
     3 * CAPTURE,
   );
+
+  it(
+    'sends the same photo and then the same answers again after a dropped connection, on "Try again"',
+    async () => {
+      const pensioner = e2ePensioner('retry');
+      // The first request to each endpoint is cut off before it reaches the server.
+      const dropped: Record<string, URLSearchParams> = {};
+      await page.route(/\/Ravendel\/v1\/(verification|lc)\/$/, async (route) => {
+        const request = route.request();
+        const endpoint = /\/(verification|lc)\/$/.exec(request.url())![1];
+        if (request.method() !== 'POST' || endpoint in dropped) return route.continue();
+        dropped[endpoint] = new URLSearchParams(request.postData() ?? '');
+        return route.abort('connectionreset');
+      });
+      await openApp(page, PHONE);
+      await logIn(pensioner.ppoNumber, pensioner.password!);
+      await button('Submit Photo').click();
+      await button('Capture Photo').click();
+      await openCamera('retry');
+
+      await button('Try again').waitFor({ timeout: CAPTURE });
+      await expect(text('An unknown error occured').isVisible()).resolves.toBe(true);
+      await screenshot(page, 'capture-retry-photo-dropped');
+      await button('Try again').click();
+      await button('Employed or re-employed: No').waitFor({ timeout: STEP });
+      const verification = (await pensionerRecord(pensioner.ppoNumber))!.lastVerification!;
+      expect(verification.photos[0]).toBe(dropped.verification.get('image_1'));
+
+      await button('Employed or re-employed: No').click();
+      await button('Submit').click();
+      await text(/Terms and Conditions\./).waitFor({ timeout: STEP });
+      await button('Yes').click();
+      await button('Try again').waitFor({ timeout: STEP });
+      await button('Try again').click();
+      const box = shown(page.getByTestId('certificate-accepted'));
+      await box.waitFor({ timeout: STEP });
+      await expect(box.textContent()).resolves.toBe(pensioner.certificateReplyMessage);
+      const certificates = (await pensionerRecord(pensioner.ppoNumber))!.lifeCertificates;
+      expect(certificates).toHaveLength(1);
+      expect(certificates[0]).toMatchObject({ nonEmployment: 'No', nonMarriage: '', selfVerCode: '12' });
+      expect(dropped.lc.get('selfVerNec')).toBe('No');
+      // Only the two cut-off requests may have left an error in the console.
+      expect(consoleErrors.filter((error) => !/ERR_CONNECTION_RESET|Failed to fetch/.test(error))).toEqual([]);
+    },
+    3 * CAPTURE,
+  );
 });

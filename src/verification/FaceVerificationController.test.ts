@@ -5,6 +5,7 @@ import {
   DeclarationSubmitted,
   FaceVerificationController,
   PhotosSubmitted,
+  RetryRequested,
   type FaceVerificationState,
 } from './FaceVerificationController';
 
@@ -13,7 +14,7 @@ function describeState(state: FaceVerificationState): string {
     case 'VerificationLoaded':
       return `VerificationLoaded(${state.response.self_ver_code}: ${state.response.verResponse})`;
     case 'VerificationFailure':
-      return `VerificationFailure(${state.message})`;
+      return `VerificationFailure(${state.message}${state.canRetry ? '; may retry' : ''})`;
     default:
       return state.type;
   }
@@ -67,7 +68,7 @@ describe('FaceVerificationController', () => {
   const refusals: Array<[string, unknown, string]> = [
     ['a refusal', new ServerError('Error : Unauthorized access.Please login again.'), 'Error : Unauthorized access.Please login again.'],
     ['a refusal without a message', new ServerError(''), ''],
-    ['no network', new TypeError('Network request failed'), 'An unknown error occured'],
+    ['no network', new TypeError('Network request failed'), 'An unknown error occured; may retry'],
     ['a reply that cannot be decoded', new ReplyDecodingError('"msg" is not a text'), 'An unknown error occured'],
     ['a thrown value that is no error', 'boom', 'An unknown error occured'],
   ];
@@ -80,7 +81,11 @@ describe('FaceVerificationController', () => {
   });
 
   it.each([
-    ['the location permission refused', () => Promise.reject(new ServerError('Error : Permission denied')), 'Error : Permission denied'],
+    [
+      'the location permission refused',
+      () => Promise.reject(new ServerError('Error : Permission denied')),
+      'Error : Permission denied; may retry',
+    ],
     [
       'an error thrown before any promise',
       () => {
@@ -94,6 +99,49 @@ describe('FaceVerificationController', () => {
     machine.add(DeclarationSubmitted('Yes', 'No', '4'));
     await machine.whenIdle();
     expect(seen).toEqual(['VerificationLoaded(12: Photo submitted)', `VerificationFailure(${message})`]);
+  });
+
+  it.each(['the photos', 'the declaration'])('sends %s once more on "Try again" after the network failed, and only then', async (what) => {
+    let failNext = true;
+    const answer = (reply: VerificationResponse) => async () => {
+      if (!failNext) return reply;
+      failNext = false;
+      throw new TypeError('Failed to fetch');
+    };
+    const photos = new VerificationResponse('Photo submitted', '4');
+    const certificate = new VerificationResponse('Life certificate submitted', '00');
+    const repository = new FakeVerificationRepository(
+      what === 'the photos'
+        ? { verifyPhotosReply: answer(photos) }
+        : { verifyPhotosReply: async () => photos, submitLifeCertificateReply: answer(certificate) },
+    );
+    const { machine, seen } = start(repository);
+    machine.add(PhotosSubmitted('photo-1', 'photo-2'));
+    if (what === 'the declaration') machine.add(DeclarationSubmitted('No', 'Yes', '4'));
+    machine.add(RetryRequested);
+    // A second "Try again" after the submission went through sends nothing more.
+    machine.add(RetryRequested);
+    await machine.whenIdle();
+
+    const sent = [
+      { op: 'verifyPhotos', photo1: 'photo-1', photo2: 'photo-2' },
+      { op: 'submitLifeCertificate', nonEmployment: 'No', nonMarriage: 'Yes', replyCode: '4' },
+    ];
+    expect(repository.calls).toEqual(what === 'the photos' ? [sent[0], sent[0]] : [sent[0], sent[1], sent[1]]);
+    expect(seen.slice(-2)).toEqual([
+      'VerificationFailure(An unknown error occured; may retry)',
+      what === 'the photos' ? 'VerificationLoaded(4: Photo submitted)' : 'VerificationLoaded(00: Life certificate submitted)',
+    ]);
+  });
+
+  it('sends nothing on "Try again" after the server refused', async () => {
+    const repository = new FakeVerificationRepository({ verifyPhotosReply: () => Promise.reject(new ServerError('Refused')) });
+    const { machine, seen } = start(repository);
+    machine.add(PhotosSubmitted('a', ''));
+    machine.add(RetryRequested);
+    await machine.whenIdle();
+    expect(repository.calls).toHaveLength(1);
+    expect(seen).toEqual(['VerificationFailure(Refused)']);
   });
 
   it('handles a second event only after the first submission has given its state', async () => {

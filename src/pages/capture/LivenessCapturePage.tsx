@@ -17,7 +17,7 @@ import { CommonFrame } from '../../ui/common/CommonFrame';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
-import { FaceVerificationController, type FaceVerificationState } from '../../verification/FaceVerificationController';
+import { FaceVerificationController, RetryRequested, type FaceVerificationState } from '../../verification/FaceVerificationController';
 import { ViewState } from '../../verification/ViewState';
 import { FaceOverlay } from './FaceOverlay';
 import { FirstPhotoPreview } from './FirstPhotoPreview';
@@ -214,6 +214,7 @@ function Replies({
       onPhoto2Change={(photo2) => capture.setPhoto2(photo2)}
       onDeclarationSubmitted={(event) => capture.machine.add(event)}
       onWaitTextChange={(waitText) => capture.setWaitText(waitText)}
+      onRetry={() => capture.machine.add(RetryRequested)}
     />
   );
 }

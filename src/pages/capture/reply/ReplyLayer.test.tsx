@@ -6,7 +6,7 @@ import { ServerError, VerificationResponse } from '../../../server/records';
 import { deferred, type Deferred } from '../../../testing/deferred';
 import { FakeVerificationRepository } from '../../../testing/fakeVerificationRepository';
 import { colors } from '../../../ui/common/theme';
-import { FaceVerificationController, PhotosSubmitted } from '../../../verification/FaceVerificationController';
+import { FaceVerificationController, PhotosSubmitted, RetryRequested } from '../../../verification/FaceVerificationController';
 import { encodePng } from '../../../verification/png';
 import { ViewState } from '../../../verification/ViewState';
 import { ReplyLayer } from './ReplyLayer';
@@ -42,6 +42,7 @@ function CaptureFieldsHost({ controller, firstPhoto2 }: { controller: FaceVerifi
         onPhoto2Change={setPhoto2}
         onDeclarationSubmitted={(event) => controller.add(event)}
         onWaitTextChange={setWaitText}
+        onRetry={() => controller.add(RetryRequested)}
       />
     </View>
   );
@@ -275,11 +276,12 @@ describe('ReplyLayer, the answer to the life certificate', () => {
 
 describe('ReplyLayer, failures', () => {
   it.each([
-    ['a refusal of the photos', 'photos', new ServerError('Error : Unauthorized access.Please login again.'), 'Error : Unauthorized access.Please login again.'],
-    ['an unreadable answer to the photos', 'photos', new SyntaxError('Unexpected token <'), 'An unknown error occured'],
-    ['a denied location permission', 'certificate', new ServerError('Error : Permission denied'), 'Error : Permission denied'],
-    ['no network for the certificate', 'certificate', new TypeError('Network request failed'), 'An unknown error occured'],
-  ])('shows only the red message after %s', async (_case, stage, error, message) => {
+    ['a refusal of the photos', 'photos', new ServerError('Error : Unauthorized access.Please login again.'), 'Error : Unauthorized access.Please login again.', []],
+    ['an unreadable answer to the photos', 'photos', new SyntaxError('Unexpected token <'), 'An unknown error occured', []],
+    ['no network for the photos', 'photos', new TypeError('Failed to fetch'), 'An unknown error occured', ['Try again']],
+    ['a denied location permission', 'certificate', new ServerError('Error : Permission denied'), 'Error : Permission denied', ['Try again']],
+    ['no network for the certificate', 'certificate', new TypeError('Network request failed'), 'An unknown error occured', ['Try again']],
+  ])('shows only the red message after %s', async (_case, stage, error, message, buttons) => {
     const held = afterCapture(0);
     if (stage === 'photos') {
       await settle(held.photoReply, error);
@@ -293,6 +295,27 @@ describe('ReplyLayer, failures', () => {
     const text = screen.getByText(message);
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: colors.error, fontSize: 15, fontWeight: 'bold' });
     expect(screen.queryByTestId('prepared-photo')).toBeNull();
-    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+  });
+
+  it('sends the same answers again on "Try again", waits, then shows the certificate\'s answer', async () => {
+    const held = afterCapture(0);
+    await settle(held.photoReply, new VerificationResponse('Photo received', '12'));
+    answer('Employed or re-employed', 'Yes');
+    submitDeclaration();
+    await settle(held.certificateReply, new TypeError('Failed to fetch'));
+
+    const again = deferred<VerificationResponse>();
+    held.repository.submitLifeCertificateReply = () => again.promise;
+    const tryAgain = button('Try again');
+    fireEvent.press(tryAgain);
+    // The host shows the page's wait text too; the layer's own is the second.
+    expect(screen.getAllByText('Please wait')).toHaveLength(2);
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+    await settle(again, new VerificationResponse('Certificate accepted', '00'));
+
+    expect(screen.getByText('Certificate accepted')).toBeTruthy();
+    expect(held.repository.calls.map((call) => call.op)).toEqual(['verifyPhotos', 'submitLifeCertificate', 'submitLifeCertificate']);
+    expect(held.repository.calls[1]).toEqual(held.repository.calls[2]);
   });
 });

@@ -11,13 +11,14 @@
  * - `onViewStateChange(ViewState.DeclarationSent)` when the declaration goes out;
  * - `onPhoto2Change('')` from the two-photo notice's "Submit Self Declaration.";
  * - `onDeclarationSubmitted(event)`: add the event to the controller;
- * - `onWaitTextChange(' ')` once the certificate's answer is on screen (the waiting view's text).
+ * - `onWaitTextChange(' ')` once the certificate's answer is on screen (the waiting view's text);
+ * - `onRetry()` from "Try again" under a failure that allows it: add `RetryRequested`.
  * Render it in the page's stack from the camera's creation on, at one place in the tree: it
  * keeps the answers and knows which reply answered the declaration. While `verification` is
  * `VerificationFailure`, render it alone as the body (no camera, no photo, no other layer).
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../ui/common/theme';
 import {
   DeclarationSubmitted,
@@ -46,7 +47,11 @@ export interface ReplyLayerProps {
   readonly onPhoto2Change: (photo2: string) => void;
   readonly onDeclarationSubmitted: (event: FaceVerificationEvent) => void;
   readonly onWaitTextChange: (waitText: string) => void;
+  readonly onRetry: () => void;
 }
+
+/** Shown while a submission is sent once more; the same words as the page's waiting view. */
+const RETRY_WAIT_TEXT = 'Please wait';
 
 export function ReplyLayer({
   verification,
@@ -59,11 +64,13 @@ export function ReplyLayer({
   onPhoto2Change,
   onDeclarationSubmitted,
   onWaitTextChange,
+  onRetry,
 }: ReplyLayerProps): React.JSX.Element {
   const [declarationSentOn, setDeclarationSentOn] = useState<FaceVerificationState | undefined>(undefined);
+  const [retriedOn, setRetriedOn] = useState<FaceVerificationState | undefined>(undefined);
   // Set at the first send: a second tap that lands before the page has redrawn sends nothing.
   const sent = useRef(false);
-  const view = selectReplyView(verification, viewState, photo2, declarationSentOn);
+  const view = selectReplyView(verification, viewState, photo2, declarationSentOn, retriedOn);
 
   const answered = view.kind === 'declarationReply';
   useEffect(() => {
@@ -78,6 +85,12 @@ export function ReplyLayer({
     onViewStateChange(ViewState.DeclarationSent);
   };
 
+  const retry = () => {
+    if (retriedOn === verification) return;
+    setRetriedOn(verification);
+    onRetry();
+  };
+
   switch (view.kind) {
     case 'failure':
       return (
@@ -86,6 +99,19 @@ export function ReplyLayer({
             <Text style={styles.failure} accessibilityRole="alert">
               {view.message}
             </Text>
+            {view.canRetry ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
+                <Text style={styles.retryLabel}>Try again</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      );
+    case 'retrying':
+      return (
+        <View style={styles.fill}>
+          <View style={styles.centred}>
+            <Text style={styles.retryWait}>{RETRY_WAIT_TEXT}</Text>
           </View>
         </View>
       );
@@ -140,4 +166,7 @@ const styles = StyleSheet.create({
   failure: { color: colors.error, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
   serverText: { color: colors.black, textAlign: 'center' },
   status: { color: colors.brand, fontSize: 20, textAlign: 'center' },
+  retry: { marginTop: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  retryLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  retryWait: { color: colors.brand, fontSize: 30, textAlign: 'center' },
 });

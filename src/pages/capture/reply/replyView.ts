@@ -14,7 +14,9 @@ export const BOTH_QUESTIONS_CODE = '4';
 export const CERTIFICATE_ACCEPTED_CODE = '00';
 
 export type ReplyView =
-  | { readonly kind: 'failure'; readonly message: string }
+  | { readonly kind: 'failure'; readonly message: string; readonly canRetry: boolean }
+  /** "Try again" was pressed under this failure: waiting for the submission sent once more. */
+  | { readonly kind: 'retrying' }
   | { readonly kind: 'declarationReply'; readonly response: VerificationResponse }
   | { readonly kind: 'photoRefused'; readonly response: VerificationResponse }
   | { readonly kind: 'twoPhotoNotice' }
@@ -24,15 +26,19 @@ export type ReplyView =
 /**
  * `declarationSentOn` is the machine's state at the moment the declaration was sent: until the
  * machine publishes another state, the reply on screen is still the photos' one, whatever its
- * code, so a photo reply can never pass for the certificate's.
+ * code, so a photo reply can never pass for the certificate's. `retriedOn` is the failure under
+ * which "Try again" was pressed, for the same reason.
  */
 export function selectReplyView(
   state: FaceVerificationState,
   viewState: ViewState,
   photo2: string,
   declarationSentOn: FaceVerificationState | undefined,
+  retriedOn?: FaceVerificationState,
 ): ReplyView {
-  if (state.type === 'VerificationFailure') return { kind: 'failure', message: state.message };
+  if (state.type === 'VerificationFailure') {
+    return state === retriedOn ? { kind: 'retrying' } : { kind: 'failure', message: state.message, canRetry: state.canRetry };
+  }
   if (state.type !== 'VerificationLoaded') return { kind: 'statusText' };
   const response = state.response;
   if (viewState === ViewState.DeclarationSent) {
