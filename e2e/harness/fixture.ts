@@ -18,6 +18,7 @@ export const E2E_PENSIONERS = {
   status: 'E2E/STATUS/08',
   leaveCamera: 'E2E/LEAVE-CAMERA/09',
   retry: 'E2E/RETRY/20',
+  guidance: 'E2E/GUIDANCE/21',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

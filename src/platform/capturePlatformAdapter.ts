@@ -1,6 +1,7 @@
 /** The capture page's real adapters on phones; the camera and ML Kit share the frame hand-off. */
 import { createCameraComponent } from './camera';
 import type { CapturePlatform } from './CapturePlatform';
+import { createGuidanceOutput } from './guidanceOutputAdapter';
 import { createFaceDetectorFactory } from './faceDetector';
 import { NativeFaceAnalysis } from './nativeFaceAnalysis';
 import { createOrientationReader } from './orientation';
@@ -11,5 +12,6 @@ export function createCapturePlatform(): CapturePlatform {
     camera: createCameraComponent(analysis),
     faceDetectorFactory: createFaceDetectorFactory(analysis),
     orientation: createOrientationReader(),
+    guidance: createGuidanceOutput(),
   });
 }

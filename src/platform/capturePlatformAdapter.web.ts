@@ -1,6 +1,7 @@
 /** The capture page's real adapters in a browser. */
 import { createCameraComponent } from './camera.web';
 import type { CapturePlatform } from './CapturePlatform';
+import { createGuidanceOutput } from './guidanceOutputAdapter.web';
 import { createFaceDetectorFactory } from './faceDetector.web';
 import { createOrientationReader } from './orientation.web';
 
@@ -9,5 +10,6 @@ export function createCapturePlatform(): CapturePlatform {
     camera: createCameraComponent(),
     faceDetectorFactory: createFaceDetectorFactory(),
     orientation: createOrientationReader(),
+    guidance: createGuidanceOutput(),
   });
 }

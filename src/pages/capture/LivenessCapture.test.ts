@@ -177,6 +177,53 @@ describe('blink counting and the capture', () => {
   });
 });
 
+describe('guidance', () => {
+  const DARK = bgraFrame(64, 48, () => [20, 20, 20]);
+
+  it('shows and speaks what keeps the test from going on, ticks at each closed-eye observation and at the capture', async () => {
+    const setup = await streaming();
+    const { capture, platform } = setup;
+    await observe(setup, []);
+    expect(capture.guidanceText).toBe('');
+    await jest.advanceTimersByTimeAsync(2100);
+    await observe(setup, []);
+    expect(capture.guidanceText).toBe('Please look straight at the camera.');
+
+    await jest.advanceTimersByTimeAsync(1000);
+    await observe(setup, [OPEN], DARK);
+    expect(capture.guidanceText).toBe('More light, please.');
+    await jest.advanceTimersByTimeAsync(3000);
+    await observe(setup, [OPEN]);
+    expect(capture.guidanceText).toBe('Hold still and blink slowly.');
+    expect(platform.guidance.spoken).toEqual(['Please look straight at the camera.', 'Hold still and blink slowly.']);
+
+    await observeEach(setup, 5, () => [CLOSED]);
+    await observe(setup, [CLOSED]);
+    expect(capture.viewState).toBe(ViewState.Captured);
+    expect(platform.guidance.calls.filter((call) => !call.startsWith('speak'))).toEqual([...Array(5).fill('tick'), 'captured']);
+    expect(capture.guidanceText).toBe('');
+  });
+
+  it('stays quiet once the pensioner turns the voice off, and keeps that choice', async () => {
+    const setup = await streaming();
+    const { capture, platform } = setup;
+    capture.toggleSpeech();
+    expect(platform.guidance.calls).toEqual(['stopSpeaking']);
+    await observe(setup, [OPEN]);
+    expect(capture.guidanceText).toBe('Hold still and blink slowly.');
+    expect(platform.guidance.spoken).toEqual([]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.guidance.speechOn).toBe(false);
+
+    // The next capture page starts with the voice off.
+    const next = create();
+    next.platform.guidance.speechOn = false;
+    next.capture.start();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(next.capture.speechOn).toBe(false);
+  });
+});
+
 describe('frame handling', () => {
   it('keeps one detection in flight and drops the frames that arrive meanwhile', async () => {
     const { capture, platform } = await streaming();

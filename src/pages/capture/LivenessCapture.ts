@@ -19,6 +19,9 @@ import {
 import { PhotosSubmitted, type FaceVerificationController } from '../../verification/FaceVerificationController';
 import { preparePhoto, type CaptureFields, type PhotoMode } from '../../verification/PhotoPreparation';
 import { ViewState } from '../../verification/ViewState';
+import { GuidanceLine, guidanceHint } from '../../verification/captureGuidance';
+import { turnedSize } from '../../verification/faceCutOut';
+import { meanFaceLuma } from '../../verification/faceLuma';
 import { enoughObservations, eyesClosed, OBSERVATION_DELAY_MS } from './blinkRule';
 
 export const INITIAL_STATUS_TEXT = 'Please blink!!';
@@ -67,6 +70,8 @@ export class LivenessCapture {
   footerVisible = false;
   /** What the live layer shows, as decided at the latest build. */
   liveLayer: LiveLayer = { kind: 'none' };
+  /** Whether the guidance line is read aloud; the pensioner's stored choice once it is read. */
+  speechOn = true;
 
   /** The turn the detector was told for the last frame; the crop must use the same one. */
   private lastFrameRotation: Rotation = 0;
@@ -79,6 +84,9 @@ export class LivenessCapture {
   private stopOrientation: (() => void) | undefined;
   private closed = false;
   private version = 0;
+  private readonly guidance = new GuidanceLine();
+  /** When a result last held a face, or when the first frame was taken up. */
+  private faceSeenAt: number | undefined;
 
   constructor(options: LivenessCaptureOptions) {
     this.photoMode = options.photoMode;
@@ -91,7 +99,27 @@ export class LivenessCapture {
   /** Begins the camera start without waiting for it, and follows the orientation reader. */
   start(): void {
     this.stopOrientation = this.platform.orientation.subscribe(() => this.refresh());
+    void this.platform.guidance.readSpeechOn().then((on) => {
+      if (on === this.speechOn) return;
+      this.speechOn = on;
+      this.refresh();
+    });
     void this.startCamera();
+  }
+
+  /** The guidance line, shown while the pensioner is asked to blink. */
+  get guidanceText(): string {
+    return this.viewState === ViewState.Live && this.camera !== null ? this.guidance.text : '';
+  }
+
+  /** The speaker button: spoken guidance off or on, kept for the next capture. */
+  toggleSpeech(): void {
+    this.speechOn = !this.speechOn;
+    if (!this.speechOn) this.platform.guidance.stopSpeaking();
+    void this.platform.guidance
+      .writeSpeechOn(this.speechOn)
+      .catch((error: unknown) => console.debug('The choice of spoken guidance was not kept:', error));
+    this.refresh();
   }
 
   /** The turn applied to the frame before the crop: 0 until the phone has been seen upright. */
@@ -170,6 +198,7 @@ export class LivenessCapture {
       (faces) => {
         if (this.closed) return;
         this.faces = faces;
+        this.guide(faces, frame, this.lastFrameRotation);
         this.refresh();
         this.busy = false;
       },
@@ -179,6 +208,30 @@ export class LivenessCapture {
         console.debug('A face detection failed:', error instanceof Error ? error.message : error);
       },
     );
+  }
+
+  /** The hint of a new result, shown and spoken as the guidance line allows. */
+  private guide(faces: readonly DetectedFace[], frame: CameraFrame, rotation: Rotation): void {
+    if (this.viewState !== ViewState.Live) return;
+    const now = Date.now();
+    if (faces.length > 0 || this.faceSeenAt === undefined) this.faceSeenAt = now;
+    let hint: string;
+    try {
+      const picture = turnedSize(frame.width, frame.height, rotation);
+      hint = guidanceHint({
+        faces,
+        pictureWidth: picture.width,
+        pictureHeight: picture.height,
+        faceLuma: faces.length === 1 ? meanFaceLuma(frame, rotation, faces[0].boundingBox) : undefined,
+        noFaceForMs: now - this.faceSeenAt,
+      });
+    } catch (error) {
+      // Advice only: a frame it cannot read must not stop the detection.
+      console.debug('No guidance for a frame:', error instanceof Error ? error.message : error);
+      return;
+    }
+    const speak = this.guidance.update(hint, now);
+    if (speak !== undefined && this.speechOn) this.platform.guidance.speak(speak);
   }
 
   /** The screen's layout orientation, as the page is drawn; a change builds anew. */
@@ -235,7 +288,10 @@ export class LivenessCapture {
     if (enoughObservations(this.blinkCounter)) {
       this.viewState = ViewState.Captured;
       this.statusText = '';
-      if (faces.length > 0) void this.capture(faces[0].boundingBox);
+      if (faces.length > 0) {
+        this.platform.guidance.captured();
+        void this.capture(faces[0].boundingBox);
+      }
       else this.viewState = ViewState.Live;
     }
     return layer;
@@ -260,7 +316,9 @@ export class LivenessCapture {
     for (const face of faces) {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
-        if (eyesClosed(face)) this.blinkCounter += 1;
+        if (!eyesClosed(face)) return;
+        this.blinkCounter += 1;
+        this.platform.guidance.tick();
       }, OBSERVATION_DELAY_MS);
       this.timers.add(timer);
     }
@@ -335,6 +393,7 @@ export class LivenessCapture {
         .then(() => camera.dispose())
         .catch((error: unknown) => console.debug('The camera was not released cleanly:', error));
     }
+    this.platform.guidance.stopSpeaking();
     this.detector.close();
     this.machine.close();
     this.listeners.clear();

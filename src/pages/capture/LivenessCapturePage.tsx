@@ -7,7 +7,7 @@
  * builds them anew at each drawing.
  */
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCapturePlatform, useRepositories } from '../../app/context';
@@ -77,11 +77,14 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
           <Replies capture={capture} verification={verification} textSize={textSize} />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <View style={{ height: box.height }}>
-            <Body capture={capture} verification={verification} textSize={textSize} box={box} />
-          </View>
-        </ScrollView>
+        <View style={styles.fill}>
+          <ScrollView contentContainerStyle={styles.scroll}>
+            <View style={{ height: box.height }}>
+              <Body capture={capture} verification={verification} textSize={textSize} box={box} />
+            </View>
+          </ScrollView>
+          {capture.viewState === ViewState.Live && capture.camera !== null ? <GuidanceBar capture={capture} /> : null}
+        </View>
       )}
     </CommonFrame>
   );
@@ -170,6 +173,27 @@ function ViewStateLayer({
   }
 }
 
+/** The guidance line under the preview, with the button that turns its voice off or on. */
+function GuidanceBar({ capture }: { capture: LivenessCapture }): React.JSX.Element {
+  const on = capture.speechOn;
+  return (
+    <View style={styles.guidanceBar}>
+      <Text style={styles.guidanceText} accessibilityLiveRegion="polite" testID="guidance-line">
+        {capture.guidanceText}
+      </Text>
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel="Spoken guidance"
+        accessibilityState={{ checked: on }}
+        onPress={() => capture.toggleSpeech()}
+        style={styles.speaker}
+      >
+        <Text style={styles.speakerLabel}>{on ? 'Voice on' : 'Voice off'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function ViewStateText({ viewState }: { viewState: ViewState }): React.JSX.Element | null {
   const shown = VIEW_STATE_TEXTS[viewState];
   if (shown === undefined) return null;
@@ -242,5 +266,28 @@ const styles = StyleSheet.create({
   stateText: { color: colors.black, fontSize: 18, textAlign: 'center' },
   error: { color: colors.error },
   waitText: { color: colors.brand, fontSize: 30, textAlign: 'center' },
+  guidanceBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.brand,
+  },
+  guidanceText: { flex: 1, color: colors.black, fontSize: 22, fontWeight: 'bold' },
+  speaker: {
+    marginLeft: 8,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  speakerLabel: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
   progressBox: { minWidth: 10, height: 60, alignItems: 'center', justifyContent: 'center' },
 });

@@ -23,6 +23,7 @@ import type {
 } from '../../../verification/FaceDetectionService';
 import { detectedFace } from '../../../verification/FaceDetectionService';
 import { deferred, type Deferred } from '../../../testing/deferred';
+import { FakeGuidanceOutput } from '../../../testing/fakeGuidanceOutput';
 
 export const FRONT: CameraDescription = { id: 'front-1', name: 'Front camera', lensDirection: 'front' };
 export const BACK: CameraDescription = { id: 'back-1', name: 'Back camera', lensDirection: 'back' };
@@ -173,16 +174,22 @@ export class FakeOrientation implements OrientationReader {
 export interface FakeCapturePlatform extends CapturePlatform {
   readonly camera: FakeCamera;
   readonly orientation: FakeOrientation;
+  readonly guidance: FakeGuidanceOutput;
   readonly detectors: FakeFaceDetector[];
   /** The page's one detector. */
   readonly detector: FakeFaceDetector;
 }
 
-export function fakeCapturePlatform(camera = new FakeCamera(), orientation = new FakeOrientation()): FakeCapturePlatform {
+export function fakeCapturePlatform(
+  camera = new FakeCamera(),
+  orientation = new FakeOrientation(),
+  guidance = new FakeGuidanceOutput(),
+): FakeCapturePlatform {
   const detectors: FakeFaceDetector[] = [];
   return {
     camera,
     orientation,
+    guidance,
     detectors,
     get detector() {
       const detector = detectors[0];
