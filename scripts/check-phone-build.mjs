@@ -1,9 +1,9 @@
 // The phone bundle must build (a web-only import in phone code breaks it here) and the config
 // plugins and permission texts of app.json must apply to a native project.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
 const work = mkdtempSync(join(tmpdir(), 'kelvora-phone-'));
@@ -16,10 +16,13 @@ try {
   ok = bundle.status === 0;
   if (ok) {
     const copy = join(work, 'project');
-    cpSync('.', copy, {
-      recursive: true,
-      filter: (source) => !/(^|\/)(node_modules|\.git|dist[^/]*|\.expo|android|ios)$/.test(source),
-    });
+    const skipped = (source) => /(^|\/)(node_modules|\.git|dist[^/]*|\.expo|android|ios)$/.test(source);
+    mkdirSync(copy);
+    for (const entry of readdirSync('.')) {
+      // A temporary folder inside the project (TMPDIR set to one of its folders) holds the copy itself.
+      if (skipped(entry) || work.startsWith(resolve(entry) + '/')) continue;
+      cpSync(entry, join(copy, entry), { recursive: true, filter: (source) => !skipped(source) });
+    }
     symlinkSync(join(process.cwd(), 'node_modules'), join(copy, 'node_modules'));
     const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       stdio: 'inherit',
