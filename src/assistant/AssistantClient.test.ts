@@ -50,15 +50,19 @@ describe('AssistantClient over HTTP', () => {
     expect(reply.queryResult.fulfillmentText).toMatch(/^Sorry/);
   });
 
-  it('answers through the API the chat page uses, with the suggestions of the intent', async () => {
+  it('answers through the API the chat page uses, each question with a token of its own', async () => {
     const api = createAssistantApi(
       { assistantServiceUrl: assistant.standin.baseUrl, assistantAuthScope: TEST_SCOPE, assistantCredentialsPath: TEST_CREDENTIALS_PATH },
       assistant.platform,
     );
+    const tokensBefore = assistant.standin.tokensIssued;
     const [greeting, help] = await Promise.all([api.detectIntent('hey'), api.detectIntent('Need help?')]);
     expect(greeting.queryResult.fulfillmentText).toMatch(/I am ZELA/);
     expect(help.queryResult.fulfillmentText).toMatch(/help desk/);
-    expect(assistant.standin.receivedQueries.map((query) => query.text).sort()).toEqual(['Need help?', 'hey']);
+    await api.detectIntent('Notice');
+    expect(assistant.standin.receivedQueries.map((query) => query.text).sort()).toEqual(['Need help?', 'Notice', 'hey']);
+    // Two questions at once and one later: three credentials, three token requests.
+    expect(assistant.standin.tokensIssued - tokensBefore).toBe(3);
   });
 
   describe('against a recording service', () => {

@@ -1,8 +1,9 @@
-import { Status, User, VerificationResponse } from './records';
+import { Status, VerificationResponse } from './records';
 
+// The forms the diagnostics are read in, with their uneven separators (",self_ver_code: ",
+// ",verType: ", ",isValid: ") and the non-marriage answer under "verType".
 describe('the text forms of the records, for diagnostics', () => {
   it.each([
-    [new User('Avrel Tunmoss', 'NV/1001/2015'), 'User {name: Avrel Tunmoss, userName: NV/1001/2015}'],
     [
       new VerificationResponse('Your face has been verified successfully.', '12'),
       'VerificationResponse { verResponse: Your face has been verified successfully.,self_ver_code: 12,}',

@@ -38,6 +38,8 @@ export interface AssistantStandin {
   readonly tokenUrl: string;
   /** The questions answered so far, oldest first. */
   readonly receivedQueries: readonly ReceivedQuery[];
+  /** How many access tokens the token endpoint has issued so far. */
+  readonly tokensIssued: number;
   close(): Promise<void>;
   /** Every token issued so far expires now; later requests with them are refused. */
   expireTokens(): void;
@@ -132,6 +134,9 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
     baseUrl,
     tokenUrl,
     receivedQueries,
+    get tokensIssued() {
+      return tokens!.issuedCount;
+    },
     expireTokens: () => tokens!.expireAll(),
     close,
   };

@@ -58,6 +58,11 @@ export class TokenEndpoint {
     return { status: 200, body: { access_token: token, expires_in: lifetime, token_type: 'Bearer' } };
   }
 
+  /** How many tokens this endpoint has issued so far. */
+  get issuedCount(): number {
+    return this.issued.size;
+  }
+
   /** True for a token this endpoint issued that has not expired. */
   isValid(token: string, nowMs: number = Date.now()): boolean {
     const issued = this.issued.get(token);

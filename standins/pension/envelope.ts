@@ -3,6 +3,8 @@
  * followed by records "<position><original character><separator letter>". Undoing the records
  * from the last to the first also undoes a position that was scrambled twice.
  */
+import { isStandardBase64 } from './base64';
+
 export class EnvelopeError extends Error {
   constructor(message: string) {
     super(message);
@@ -11,10 +13,9 @@ export class EnvelopeError extends Error {
 }
 
 const DIGEST_LENGTH = 64;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export function restorePasswordDigest(envelope: string, separatorLetters: string): string {
-  if (envelope === '' || !BASE64.test(envelope)) throw new EnvelopeError('the envelope is not Base64');
+  if (envelope === '' || !isStandardBase64(envelope)) throw new EnvelopeError('the envelope is not Base64');
   const bytes = Buffer.from(envelope, 'base64');
   let text: string;
   try {

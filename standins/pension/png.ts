@@ -1,7 +1,7 @@
 import { crc32, inflateSync } from 'node:zlib';
+import { isStandardBase64 } from './base64';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 /** Channels per colour type, and the bit depths each allows. */
 const COLOUR_TYPES: Readonly<Record<number, { channels: number; depths: readonly number[] }>> = {
   0: { channels: 1, depths: [1, 2, 4, 8, 16] },
@@ -33,7 +33,7 @@ export interface PngSize {
  */
 export function checkPngBase64(value: string): PngSize | string {
   if (value === '') return 'the photo is empty';
-  if (!BASE64.test(value)) return 'the photo is not standard Base64';
+  if (!isStandardBase64(value)) return 'the photo is not standard Base64';
   return checkPng(Buffer.from(value, 'base64'));
 }
 

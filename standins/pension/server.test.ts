@@ -326,6 +326,25 @@ describe('life certificate and status', () => {
   });
 });
 
+describe('requests made to exhaust the stand-in', () => {
+  beforeEach(async () => {
+    standin = await startPensionStandin({ fixture: fixture() });
+  });
+
+  // Six million Base64 letters: checked letter by letter, as a pattern over them overflows the stack.
+  const hugeBase64 = 'A'.repeat(6_000_000);
+  it.each([
+    ['a PPO number', 'login', [['username', hugeBase64], ['password', makeEnvelope('secret-pass', LETTERS)], ['version', '1.0.3']], 401],
+    ['a password envelope', 'login', [['username', b64('ONE/1')], ['password', hugeBase64], ['version', '1.0.3']], 400],
+    ['a photo', 'verification', [['image_1', hugeBase64], ['image_2', '']], 400],
+  ] as const)('refuses %s of 6 MB of Base64 with a 4xx and keeps serving', async (_case, endpoint, fields, status) => {
+    const login = await logIn(standin, 'ONE/1');
+    const reply = await post(standin, endpoint, fields, access(login));
+    expect([reply.status, typeof reply.json.msg]).toEqual([status, 'string']);
+    await logIn(standin, 'ONE/1');
+  });
+});
+
 describe('test controls', () => {
   it('answers queued canned replies in order, without a Content-Type where none is given', async () => {
     standin = await startPensionStandin({ fixture: fixture() });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { listenOnLoopback, readBody, sendJson } from '../localServer';
+import { isStandardBase64 } from './base64';
 import { EnvelopeError, restorePasswordDigest } from './envelope';
 import { defaultFixture, type PensionFixture } from './fixture';
 import { decodeForm, FormError } from './form';
@@ -476,7 +477,7 @@ function bearer(headers: Readonly<Record<string, string>>, scheme: string): stri
 }
 
 function decodeBase64Text(value: string): string | undefined {
-  if (value === '' || !/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(value)) return undefined;
+  if (value === '' || !isStandardBase64(value)) return undefined;
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(value, 'base64'));
   } catch {

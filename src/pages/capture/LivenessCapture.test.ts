@@ -332,17 +332,31 @@ describe('orientation', () => {
     expect(setup.capture.blinkCounter).toBe(2);
   });
 
-  // The box is in the picture as the detector saw it (turned); the photo must be cut from the
-  // same turned picture. Each photo pixel's colour says which frame pixel it came from.
+  /** An orientation reader that has not reported anything yet. */
+  class UnknownOrientation extends FakeOrientation {
+    current(): undefined {
+      return undefined;
+    }
+  }
+
+  // The box is in the picture as the detector saw it (turned), and so is the overlay's size.
+  // Once the phone has been seen upright the photo is cut from that same turned picture;
+  // before, from the frame as the sensor gives it. Each photo pixel's colour says which frame
+  // pixel it came from.
   it.each([
-    ['a browser (sensor 0)', 0, (tx: number, ty: number) => [tx, ty]],
-    ['a phone (sensor 270)', 270, (tx: number, ty: number) => [63 - ty, tx]],
-    ['a phone (sensor 90)', 90, (tx: number, ty: number) => [ty, 47 - tx]],
-  ])('cuts the photo out of the picture the detector saw, in %s', async (_name, sensorOrientation, source) => {
-    const setup = await streaming();
+    ['a browser (sensor 0)', 0, new FakeOrientation('portraitUp'), [64, 48], (tx: number, ty: number) => [tx, ty]],
+    ['a phone (sensor 270)', 270, new FakeOrientation('portraitUp'), [48, 64], (tx: number, ty: number) => [63 - ty, tx]],
+    ['a phone (sensor 90)', 90, new FakeOrientation('portraitUp'), [48, 64], (tx: number, ty: number) => [ty, 47 - tx]],
+    ['a phone (sensor 270) not yet seen upright', 270, new UnknownOrientation(), [48, 64], (tx: number, ty: number) => [tx, ty]],
+  ])('sizes the overlay as the detector saw the picture and cuts the photo as it is turned, in %s', async (_name, sensor, orientation, overlay, source) => {
+    const setup = await streaming(0, {}, orientation);
     const box = face(12, 12, 16, 8, 0.1, 0.1);
     for (let i = 0; i < 6; i++) {
-      await observe(setup, [box], FRAME, sensorOrientation);
+      await observe(setup, [box], FRAME, sensor);
+      if (i === 0) {
+        const layer = setup.capture.liveLayer;
+        expect(layer.kind === 'overlay' ? [layer.imageSize.width, layer.imageSize.height] : layer.kind).toEqual(overlay);
+      }
       await jest.advanceTimersByTimeAsync(1000);
     }
     await setup.machine.whenIdle();

@@ -110,7 +110,7 @@ describe('an answer without an answer text', () => {
     AssistantReply.fromJson({ queryResult: { fulfillmentMessages: messages } });
 
   it.each<[string, Record<string, unknown>[], string[]]>([
-    ['shows the title and subtitle of the first message\'s card', [{ card: { title: 'Life certificate', subtitle: 'Twice a year', buttons: [{ text: 'Manual' }] } }], ['ZELA: Life certificate\nTwice a year']],
+    ['shows the title and subtitle of the first message\'s card', [{ card: { title: 'Life certificate', subtitle: 'Twice a year', buttons: [{ text: 'Manual', postback: 'https://example.org/manual.html' }] } }], ['ZELA: Life certificate\nTwice a year']],
     ['shows a card title alone', [{ card: { title: 'Life certificate' } }, { card: { title: 'Not this one' } }], ['ZELA: Life certificate']],
     ['adds nothing when the first message has no card', [{ payload: { suggestions: ['Manual'] } }, { card: { title: 'Not this one' } }], []],
     ['adds nothing when the agent sent no messages', [], []],

@@ -115,12 +115,16 @@ describe('RegistrationPage, the PPO number stage', () => {
     if (expected === 'dialog') expect(screen.getByText('PPO No. not found.')).toBeTruthy();
   });
 
-  it('"ok" after a refusal brings back "Get PPO No. Status" with the PPO number kept', async () => {
+  it('only "ok" closes the refusal, and brings back "Get PPO No. Status" with the PPO number kept', async () => {
     const service = new FakeRegistrationService();
     service.statusReply = async () => ({ ...OPEN, httpStatus: 404, msg: 'PPO No. not found.' });
     openPage(service);
     type('Enter your PPO No', 'PPO-404');
     await press('Get PPO No. Status');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    });
+    expect(screen.getByText('PPO No. not found.')).toBeTruthy();
     await press('ok');
 
     expect(screen.queryByText('PPO No. not found.')).toBeNull();

@@ -58,8 +58,10 @@ describe('VerificationEntryPage, the decision table', () => {
     ['00', undefined, 'no button'],
     ['01', '02', 'no button'],
     ['04', '01', 'no button'],
+    ['04', '00', 'no button'],
     ['3', '01', 'no button'],
     [undefined, '01', 'no button'],
+    [undefined, '00', 'no button'],
     [undefined, undefined, 'no button'],
   ])('regStatus %p, hasDlc %p', async (regStatus, hasDlc, outcome) => {
     const { pushedRoutes } = await openWithCodes(regStatus, hasDlc);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
 import type { StatusRepositoryApi } from '../../server/contracts';
 import { ServerError, Status } from '../../server/records';
@@ -43,6 +43,17 @@ async function answer(repository: HeldStatusRepository, outcome: Status | Error)
 /** The table's texts, row after row, label before value. */
 const tableTexts = () => within(screen.getByTestId('status-details')).getAllByText(/./, exactly).map((node) => node.props.children);
 
+/** The widths of the label and value columns of each row, as flex ratios. */
+const columnRatios = () => {
+  type Node = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
+  const flexOf = (node: Node) => StyleSheet.flatten(node.props.style)?.flex;
+  const cells: unknown[] = screen
+    .getByTestId('status-details')
+    .findAll((node: Node) => node.type === 'View' && flexOf(node) !== undefined)
+    .map(flexOf);
+  return cells.flatMap((flex, index) => (index % 2 === 0 ? [[flex, cells[index + 1]]] : []));
+};
+
 describe('VerificationStatusPage', () => {
   it('shows nothing but the frame while the query runs', () => {
     const { repository } = openPage();
@@ -59,6 +70,7 @@ describe('VerificationStatusPage', () => {
     expect(screen.getByText('Details of Photo Submitted.')).toBeTruthy();
     expect(screen.queryByText(/Details of the last Face Verification/)).toBeNull();
     expect(tableTexts()).toEqual(['Date:- ', '02-03-2024', 'Time:- ', '10:30:00']);
+    expect(columnRatios()).toEqual([[4, 5], [4, 5]]);
     expect(screen.queryByText(NOTE, exactly)).toBeNull();
     expect(screen.getByTestId('logo-band')).toBeTruthy();
   });
@@ -80,6 +92,7 @@ describe('VerificationStatusPage', () => {
       '   Type:- ', 'RE-MARRIAGE/NON MARRIAGE',
       '    Declaration:- ', '    Yes',
     ]);
+    expect(columnRatios()).toEqual(Array(7).fill([6, 5]));
     const note = screen.getByText(NOTE, exactly);
     expect(StyleSheet.flatten(note.props.style)).toMatchObject({ color: colors.error, textAlign: 'justify' });
   });
