@@ -43,6 +43,7 @@ export function UnderlinedField({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={label ?? placeholder}
         accessibilityHint={error}
         secureTextEntry={masked}
