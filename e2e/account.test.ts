@@ -1,12 +1,13 @@
 /**
- * The account flows in chromium against the web build and the stand-in pension server: a
- * pensioner without a password registers and logs in with it; a logged-in pensioner changes
- * the password, logs out and logs in with the new one.
+ * The account flows in chromium against the web build and the stand-in pension server: two
+ * pensioners register one after the other on the same page without a restart, the second
+ * with the keyboard alone, and each logs in with the new password; a logged-in pensioner
+ * changes the password, logs out and logs in with the new one.
  */
 import { openApp, screenshot } from './harness/browser';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
-import { pensionerRecord } from './harness/standin';
+import { pensionerRecord, recordedRequests } from './harness/standin';
 
 const ui = useBrowserPage();
 const { button, field, text } = ui;
@@ -17,8 +18,14 @@ async function settleDialog(): Promise<void> {
   await ui.page.waitForTimeout(500);
 }
 
+const PASSWORD_SET = 'Your password has been set successfully. Please login with your PPO No. and the new password.';
+
+async function changeRequests(): Promise<number> {
+  return (await recordedRequests()).filter((r) => r.method === 'POST' && /\/Ravendel\/v1\/change_password\/?$/.test(r.path)).length;
+}
+
 describe('account pages in the browser', () => {
-  it('registers a pensioner without a password, who then logs in with it', async () => {
+  it('registers two pensioners one after the other; the second sees nothing of the first', async () => {
     const pensioner = e2ePensioner('registration');
     const [day, month, year] = pensioner.dateOfBirth.split('-');
     await openApp(ui.page, PHONE);
@@ -48,13 +55,43 @@ describe('account pages in the browser', () => {
     await field('Enter your password').fill('ravick-new-pass');
     await field('Re enter your password').fill('ravick-new-pass');
     await button('Continue').click();
-    await text('Your password has been set successfully. Please login with your PPO No. and the new password.').waitFor({
-      timeout: STEP,
-    });
+    await text(PASSWORD_SET).waitFor({ timeout: STEP });
     await settleDialog();
     await screenshot(ui.page, 'account-registration-done-phone');
     await button('Click here to login').click();
 
+    // The next pensioner at the same phone, who forgot the password, finds an empty page and no dialog.
+    const next = e2ePensioner('resetPassword');
+    await field('PPO number').waitFor({ timeout: STEP });
+    await shown(ui.page.getByText('Register/Forget Password?')).click();
+    await button('Proceed').click();
+    await field('Enter your PPO No').waitFor({ timeout: STEP });
+    await expect(field('Enter your PPO No').inputValue()).resolves.toBe('');
+    await expect(button('Click here to login').count()).resolves.toBe(0);
+    await expect(textContaining(PASSWORD_SET).count()).resolves.toBe(0);
+    await screenshot(ui.page, 'account-registration-next-visit-phone');
+
+    // The keyboard alone: Enter moves on through the fields and submits each step.
+    const keyboard = ui.page.keyboard;
+    await field('Enter your PPO No').fill(next.ppoNumber);
+    await keyboard.press('Enter');
+    await field('Enter Date of Birth in dd-mm-yyyy').waitFor({ timeout: STEP });
+    await expect(field('Enter Date of Birth in dd-mm-yyyy').inputValue()).resolves.toBe('');
+    await expect(field('Enter your Bank account number').inputValue()).resolves.toBe('');
+    await field('Enter Date of Birth in dd-mm-yyyy').fill(next.dateOfBirth);
+    await keyboard.press('Enter');
+    await keyboard.type(next.bankAccountNumber);
+    await keyboard.press('Enter');
+    await field('Enter your password').fill('resmin-new-pass');
+    await keyboard.press('Enter');
+    await keyboard.type('resmin-new-pass');
+    await keyboard.press('Enter');
+    await text(PASSWORD_SET).waitFor({ timeout: STEP });
+    await button('Click here to login').click();
+
+    await logIn(ui.page, { ppoNumber: next.ppoNumber, password: 'resmin-new-pass' });
+    await textContaining(next.name).waitFor({ timeout: STEP });
+    await button('Logout').click();
     await logIn(ui.page, { ppoNumber: pensioner.ppoNumber, password: 'ravick-new-pass' });
     await textContaining(pensioner.name).waitFor({ timeout: STEP });
     expect((await pensionerRecord(pensioner.ppoNumber))?.registrationStatus).toBe('00');
@@ -72,8 +109,13 @@ describe('account pages in the browser', () => {
     await field('Enter your new Password').fill('chelvan-new-pass');
     await field('Retype your new Password').fill('chelvan-new-pass');
     await screenshot(ui.page, 'account-change-password-phone');
-    await button('Submit').click();
+    // A double tap: one change, told as done.
+    const changesBefore = await changeRequests();
+    await button('Submit').dblclick();
     await text('Password is set successfully.').waitFor({ timeout: STEP });
+    await ui.page.waitForLoadState('networkidle');
+    await expect(changeRequests()).resolves.toBe(changesBefore + 1);
+    await expect(text('Password is set successfully.').count()).resolves.toBe(1);
     await screenshot(ui.page, 'account-change-password-done-phone');
 
     await button('Back').click();

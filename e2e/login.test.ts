@@ -2,7 +2,8 @@
  * The login in chromium against the web build and the stand-in pension server: a pensioner
  * logs in and sees the home page (a reload ends that session and shows the login again), a
  * wrong password shows the server's refusal, and Logout passes through the busy layout back to
- * the login. Screenshots at a phone's and a tablet's size.
+ * the login; Enter in the password field logs in as "LOG IN" does. Screenshots at a phone's and a
+ * tablet's size.
  */
 import { openApp, screenshot } from './harness/browser';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
@@ -74,6 +75,21 @@ describe.each(SIZES)('login at a %s size', (sizeName, size) => {
     await field('PPO number').waitFor({ timeout: STEP });
     await expect(field('PPO number').inputValue()).resolves.toBe('');
     await expect(logoutRequests()).resolves.toBe(logoutsBefore + 1);
+    expect(ui.problems).toEqual([]);
+  });
+});
+
+describe('the keyboard', () => {
+  it('logs in with Enter in the password field, as "LOG IN" does', async () => {
+    const pensioner = e2ePensioner('loginOk');
+    await openApp(ui.page, PHONE);
+    await field('PPO number').waitFor({ timeout: STEP });
+    await field('PPO number').fill(pensioner.ppoNumber);
+    // Enter in the PPO field moves on to the password.
+    await ui.page.keyboard.press('Enter');
+    await ui.page.keyboard.type(pensioner.password as string);
+    await ui.page.keyboard.press('Enter');
+    await shown(ui.page.getByText(`    ${pensioner.name}`)).waitFor({ timeout: STEP });
     expect(ui.problems).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ export const E2E_PENSIONERS = {
   leaveCamera: 'E2E/LEAVE-CAMERA/09',
   retry: 'E2E/RETRY/20',
   guidance: 'E2E/GUIDANCE/21',
+  resetPassword: 'E2E/RESET-PASSWORD/10',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

@@ -43,32 +43,34 @@ describe('ChangePasswordController', () => {
     ],
     ['a network failure', () => Promise.reject(new TypeError('fetch failed')), { type: 'PasswordChangeFailed', message: 'An unknown error occured' }],
     ['a decoding failure', () => Promise.reject(new ReplyDecodingError('change_status is not a boolean')), { type: 'PasswordChangeFailed', message: 'An unknown error occured' }],
-  ])('a reply of %s emits exactly one final state', async (_case, answer, expected) => {
+  ])('a reply of %s emits the change under way, then exactly one final state', async (_case, answer, expected) => {
     const { states, calls } = await statesAfterOneRequest(answer);
     expect(calls).toEqual([['old-secret', 'new-secret']]);
-    expect(states).toEqual([expected]);
+    expect(states).toEqual([{ type: 'PasswordChangeInProgress' }, expected]);
   });
 
-  it('handles a second request only after the first has finished', async () => {
-    const pending: Array<(value: boolean) => void> = [];
-    const { repository, calls } = repositoryAnswering(() => new Promise((resolve) => pending.push(resolve)));
+  it.each([
+    ['while the first runs', false],
+    ['after the first has finished', true],
+  ])('sends no second request made %s', async (_case, afterFirst) => {
+    let answer: (value: boolean) => void = () => undefined;
+    const { repository, calls } = repositoryAnswering(() => new Promise((resolve) => (answer = resolve)));
     const controller = new ChangePasswordController(repository);
     const states: ChangePasswordState[] = [];
     controller.subscribe((state) => states.push(state));
 
     controller.add(PasswordChangeRequested('old-secret', 'first-new'));
-    controller.add(PasswordChangeRequested('old-secret', 'second-new'));
+    if (afterFirst) {
+      await Promise.resolve();
+      answer(true);
+      await controller.whenIdle();
+    }
+    controller.add(PasswordChangeRequested('first-new', 'second-new'));
     await Promise.resolve();
-    expect(calls).toEqual([['old-secret', 'first-new']]);
-
-    pending[0](true);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(calls).toEqual([
-      ['old-secret', 'first-new'],
-      ['old-secret', 'second-new'],
-    ]);
-    pending[1](false);
+    answer(true);
     await controller.whenIdle();
-    expect(states.map((state) => state.type)).toEqual(['PasswordChangeDone', 'PasswordChangeFailed']);
+
+    expect(calls).toEqual([['old-secret', 'first-new']]);
+    expect(states).toEqual([{ type: 'PasswordChangeInProgress' }, { type: 'PasswordChangeDone', changed: true }]);
   });
 });

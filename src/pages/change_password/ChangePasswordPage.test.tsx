@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, TextInput } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoggedOut } from '../../app/AuthenticationController';
 import type { PasswordRepositoryApi } from '../../server/contracts';
@@ -7,6 +7,7 @@ import { ServerError, User } from '../../server/records';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { FakeRepositoryFactory } from '../../testing/fakeRepositoryFactory';
 import { renderWithServices } from '../../testing/renderWithServices';
+import { contrastRatio } from '../../testing/contrast';
 import { colors } from '../../ui/common/theme';
 import { ChangePasswordPage } from './ChangePasswordPage';
 
@@ -29,6 +30,8 @@ function openPage(options: { loggedIn?: boolean } = {}) {
   const result = renderWithServices(<ChangePasswordPage />, {
     services: { repositories },
     authState: options.loggedIn === false ? undefined : { type: 'AuthAuthenticated', user: PENSIONER },
+    // The home page lies inside the app root: the page has somewhere to go back to.
+    stackBelow: ['AppRoot'],
   });
   return { ...result, repository, repositories };
 }
@@ -81,7 +84,7 @@ describe('ChangePasswordPage, the form', () => {
     expect(screen.queryByText('Password does not matched')).toBeNull();
   });
 
-  it('accepts 30 characters, turns the button grey and queues a second press as a second request', async () => {
+  it('accepts 30 characters, turns the button grey, and sends nothing for a second press while the change runs', async () => {
     const { repository } = openPage();
     const newPassword = 'n'.repeat(30);
     fill('old-password', newPassword);
@@ -89,16 +92,41 @@ describe('ChangePasswordPage, the form', () => {
 
     expect(submitColour()).not.toBe(colors.brand);
     expect(repository.calls.map(({ oldPassword, newPassword }) => [oldPassword, newPassword])).toEqual([['old-password', newPassword]]);
-    // The form stays while the request runs, and the grey button still answers.
+    // The form stays while the request runs, with a spinner under the grey button.
+    expect(screen.getByTestId('spinner')).toBeTruthy();
     submit();
     await act(async () => undefined);
     expect(repository.calls).toHaveLength(1);
 
     await settle(repository.calls[0].reply, true);
     expect(screen.getByText('Password is set successfully.')).toBeTruthy();
-    expect(repository.calls).toHaveLength(2);
-    await settle(repository.calls[1].reply, true);
-    expect(screen.getByText('Password is set successfully.')).toBeTruthy();
+    expect(repository.calls).toHaveLength(1);
+  });
+
+  it('moves on with Enter in the first two fields and submits with Enter in the last', async () => {
+    const { repository } = openPage();
+    const enter = (placeholder: string) =>
+      act(async () => {
+        fireEvent(screen.getByLabelText(placeholder), 'submitEditing');
+      });
+    fill('old-password', 'new-password');
+    await enter('Enter your old Password');
+    await enter('Enter your new Password');
+    expect(repository.calls).toEqual([]);
+
+    await enter('Retype your new Password');
+    expect(repository.calls.map(({ oldPassword, newPassword }) => [oldPassword, newPassword])).toEqual([['old-password', 'new-password']]);
+  });
+
+  it('draws the placeholders lighter than typed text, yet readable on the grey panel', () => {
+    openPage();
+    const fields = screen.UNSAFE_getAllByType(TextInput);
+    expect(fields).toHaveLength(3);
+    for (const field of fields) {
+      const placeholder = contrastRatio(field.props.placeholderTextColor, colors.cardGrey);
+      expect(placeholder).toBeGreaterThanOrEqual(4.5);
+      expect(placeholder).toBeLessThan(contrastRatio(StyleSheet.flatten(field.props.style).color, colors.cardGrey));
+    }
   });
 });
 
@@ -118,6 +146,37 @@ describe('ChangePasswordPage, the outcome', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Change Password')).toBeNull();
     expect(screen.queryByText('Password is set successfully.')).toBeNull();
+  });
+});
+
+describe('ChangePasswordPage, leaving while a change runs', () => {
+  // The phone's back key: the handlers registered through BackHandler, newest first, as Android calls them.
+  let backHandlers: Array<() => boolean | null | undefined> = [];
+  beforeEach(() => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => void]>([
+    ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ["the phone's back key", () => void [...backHandlers].reverse().some((handler) => handler() === true)],
+  ])('%s waits for the outcome, which the page then shows', async (_case, goBack) => {
+    const { repository, navigation } = openPage();
+    fill('old-password', 'new-password');
+    submit();
+
+    await act(async () => goBack());
+    expect(navigation.getCurrentRoute()?.name).not.toBe('AppRoot');
+    expect(screen.getByLabelText('Enter your old Password')).toBeTruthy();
+
+    await settle(repository.calls[0].reply, true);
+    expect(screen.getByText('Password is set successfully.')).toBeTruthy();
+    await act(async () => goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('AppRoot');
   });
 });
 

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
 import { useRepositories } from '../../app/context';
 import { useMachineState } from '../../machine/useMachineState';
 import { CommonFrame } from '../../ui/common/CommonFrame';
@@ -29,6 +30,10 @@ function ChangePasswordContent(): React.JSX.Element {
   const state = useMachineState(controller);
   const metrics = useScreenMetrics();
   const landscape = isLandscape(metrics);
+  const changing = state.type === 'PasswordChangeInProgress';
+  // The page cannot be left while a change runs, so that the pensioner sees whether the password
+  // changed: every back action of the navigation (arrow, back key, swipe) is held and does nothing.
+  usePreventRemove(changing, () => undefined);
 
   switch (state.type) {
     case 'PasswordChangeDone':
@@ -46,11 +51,13 @@ function ChangePasswordContent(): React.JSX.Element {
         </View>
       );
     case 'PasswordChangeIdle':
+    case 'PasswordChangeInProgress':
       return (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={[styles.panel, landscape ? styles.widePanel : null]}>
             <ChangePasswordForm
               onSubmit={(oldPassword, newPassword) => controller.add(PasswordChangeRequested(oldPassword, newPassword))}
+              busy={changing}
             />
           </View>
           <View style={{ height: (landscape ? 4 : 30) * metrics.blockHeight }} />

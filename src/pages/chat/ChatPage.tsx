@@ -82,6 +82,7 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
           submitBehavior="submit"
           returnKeyType="send"
           placeholder="Ask a question."
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Ask a question."
         />
         <Pressable

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -23,6 +23,8 @@ export function LoginForm({ controller }: { controller: LoginController }): Reac
   const [password, setPassword] = useState('');
   // Set by the first rejected attempt and never cleared: from then on the messages follow every keystroke.
   const [validateAsYouType, setValidateAsYouType] = useState(false);
+  // Enter, or the phone keyboard's action key: in the PPO field it moves on, in the password field it logs in.
+  const passwordInput = useRef<TextInput>(null);
 
   if (state.type === 'LoginInProgress') {
     return (
@@ -55,6 +57,8 @@ export function LoginForm({ controller }: { controller: LoginController }): Reac
           onChangeText={setPpoNumber}
           error={ppoError}
           padding={2 * blockHeight}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
         />
         <View style={gap} />
         <LoginField
@@ -66,6 +70,9 @@ export function LoginForm({ controller }: { controller: LoginController }): Reac
           error={passwordError}
           padding={2 * blockHeight}
           masked
+          returnKeyType="go"
+          onSubmitEditing={logIn}
+          inputRef={passwordInput}
         />
         <View style={gap} />
       </ScrollView>
@@ -105,9 +112,24 @@ interface LoginFieldProps {
   error: string | undefined;
   padding: number;
   masked?: boolean;
+  returnKeyType: 'next' | 'go';
+  onSubmitEditing: () => void;
+  inputRef?: React.Ref<TextInput>;
 }
 
-function LoginField({ icon, hint, label, value, onChangeText, error, padding, masked = false }: LoginFieldProps) {
+function LoginField({
+  icon,
+  hint,
+  label,
+  value,
+  onChangeText,
+  error,
+  padding,
+  masked = false,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
+}: LoginFieldProps) {
   return (
     <View>
       <View style={[styles.field, { padding }]}>
@@ -115,11 +137,16 @@ function LoginField({ icon, hint, label, value, onChangeText, error, padding, ma
           <FieldIcon name={icon} />
         </View>
         <TextInput
+          ref={inputRef}
           style={[styles.input, noFocusRing]}
           value={value}
           onChangeText={onChangeText}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          // Moving on keeps the keyboard up.
+          submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
           placeholder={hint}
-          placeholderTextColor={HINT_COLOR}
+          placeholderTextColor={colors.placeholder}
           secureTextEntry={masked}
           autoCapitalize="none"
           autoCorrect={false}
@@ -136,8 +163,6 @@ function LoginField({ icon, hint, label, value, onChangeText, error, padding, ma
     </View>
   );
 }
-
-const HINT_COLOR = 'rgba(0, 0, 0, 0.6)';
 
 // The brand outline is the field's only frame, focused or not: the browser adds no ring of its own.
 const noFocusRing = Platform.select<TextStyle>({ web: { outlineWidth: 0 } as TextStyle, default: {} });

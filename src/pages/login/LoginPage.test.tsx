@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginPage } from './LoginPage';
 import { useSnackBar } from '../../ui/common/SnackBar';
@@ -7,6 +7,7 @@ import { renderWithServices } from '../../testing/renderWithServices';
 import { FakeUserRepository } from '../../testing/fakeUserRepository';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { ServerError, User } from '../../server/records';
+import { contrastRatio } from '../../testing/contrast';
 import { colors } from '../../ui/common/theme';
 
 /** The login page in a page that hosts its snack bars, as the app root does; records each one shown. */
@@ -83,6 +84,35 @@ describe('LoginPage', () => {
     renderLogin();
     expect(passwordField().props.secureTextEntry).toBe(true);
     expect(ppoField().props.secureTextEntry).toBe(false);
+  });
+
+  it('draws the hints lighter than typed text, yet readable on the white field', () => {
+    renderLogin();
+    for (const field of [ppoField(), passwordField()]) {
+      const hint = contrastRatio(field.props.placeholderTextColor, colors.white);
+      expect(hint).toBeGreaterThanOrEqual(4.5);
+      expect(hint).toBeLessThan(contrastRatio(StyleSheet.flatten(field.props.style).color, colors.white));
+    }
+  });
+
+  it.each([
+    ['valid texts', 'password1', undefined],
+    ['a password too short', 'abcdef', 'Password is too short'],
+  ])('Enter in the password field does what "LOG IN" does, with %s', async (_case, password, message) => {
+    const { userRepository } = renderLogin();
+    fireEvent.changeText(ppoField(), 'PPO1');
+    await act(async () => fireEvent(ppoField(), 'submitEditing'));
+    expect(userRepository.calls).toEqual([]);
+    expect(screen.queryByText('Password is required')).toBeNull();
+
+    fireEvent.changeText(passwordField(), password);
+    await act(async () => fireEvent(passwordField(), 'submitEditing'));
+    if (message === undefined) {
+      expect(userRepository.calls).toEqual([{ op: 'logIn', ppoNumber: 'PPO1', password }]);
+    } else {
+      expect(userRepository.calls).toEqual([]);
+      expect(screen.getByText(message)).toBeTruthy();
+    }
   });
 
   it('shows a spinner in place of the form while logging in, then the form with both texts and the failure', async () => {

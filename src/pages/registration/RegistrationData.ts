@@ -1,6 +1,8 @@
 /**
  * The texts and flags of the registration page. One instance serves the whole app and
- * outlives the page, so reopening the page shows the stage where the last visit stopped.
+ * outlives the page, so reopening the page shows the stage where an unfinished visit stopped.
+ * A completed registration is reset when its page is left: the next visit, perhaps another
+ * pensioner's, starts empty.
  *
  * `serverDob` and `serverBankDigest` are what the server holds about the pensioner: they are
  * compared on the phone and must never be logged or shown.
@@ -14,7 +16,7 @@ export const PASSED = 0;
 export type StepOutcome = typeof NONE | typeof FAILED | typeof PASSED;
 
 export interface RegistrationValues {
-  /** "00" or "02" from the server: the pensioner may go on; "01" after a refused status request. */
+  /** "00" or "02" from the server: the pensioner may go on; "01" after a status request that stopped the registration. */
   readonly status: string;
   /** Text of the error dialog. */
   readonly message: string;
@@ -64,13 +66,9 @@ export class RegistrationData {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Empties every text but the two bank values and clears both outcomes. */
+  /** Back to the first visit's empty page: nothing of the last pensioner stays, bank values included. */
   reset(): void {
-    this.update({
-      ...INITIAL,
-      serverBankDigest: this.current.serverBankDigest,
-      enteredBankNumber: this.current.enteredBankNumber,
-    });
+    this.update(INITIAL);
   }
 
   /** Bound, so that a page can hand it on as it is. */

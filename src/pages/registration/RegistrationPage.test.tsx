@@ -2,6 +2,9 @@ import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import type { CreatePensionerReply, RegistrationServiceApi, RegistrationStatusReply } from '../../server/contracts';
+import { DEVELOPMENT_DEFAULTS } from '../../settings/settings';
+import { deferred } from '../../testing/deferred';
+import { PasswordDigest } from '../../server/encodings';
 import { renderWithServices } from '../../testing/renderWithServices';
 import { FakeRepositoryFactory } from '../../testing/fakeRepositoryFactory';
 import { colors } from '../../ui/common/theme';
@@ -25,6 +28,10 @@ const OPEN: RegistrationStatusReply = {
 };
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const SETTINGS = { ...DEVELOPMENT_DEFAULTS, treasuryPhone: '+999 7 555 0100', treasuryEmail: 'desk@treasury.norvale.gov' };
+// Our own word when the server stops a registration without one: it names the treasury's contacts.
+const STOPPED = /^The registration cannot go on.*\+999 7 555 0100.*desk@treasury\.norvale\.gov/;
+const NETWORK_FAILURE = () => Promise.reject(new TypeError('Network request failed'));
 
 class FakeRegistrationService implements RegistrationServiceApi {
   readonly statusCalls: string[] = [];
@@ -48,7 +55,7 @@ function openPage(service: FakeRegistrationService, data = new RegistrationData(
     <RegistrationDataContext.Provider value={data}>
       <RegistrationPage />
     </RegistrationDataContext.Provider>,
-    { services: { repositories: new FakeRepositoryFactory({ registrationService: service }) }, stackBelow },
+    { services: { repositories: new FakeRepositoryFactory({ registrationService: service }), settings: SETTINGS }, stackBelow },
   );
   return { ...result, data };
 }
@@ -96,23 +103,24 @@ describe('RegistrationPage, the PPO number stage', () => {
     expect(drawn).not.toContain(SERVER_BANK_DIGEST);
   });
 
-  it.each([
-    ['a 200 with "00"', async () => ({ ...OPEN, status: '00' }), 'stepper'],
-    ['a 200 with "01"', async () => ({ ...OPEN, status: '01' }), 'unchanged'],
-    ['a 200 with "03"', async () => ({ ...OPEN, status: '03' }), 'unchanged'],
-    ['a network failure', () => Promise.reject(new TypeError('Network request failed')), 'unchanged'],
-    ['a refusal', async () => ({ ...OPEN, httpStatus: 400, status: undefined, msg: 'PPO No. not found.' }), 'dialog'],
-  ] as const)('%s', async (_case, reply, expected) => {
+  it.each<[string, () => Promise<RegistrationStatusReply>, string | RegExp | undefined]>([
+    ['a 200 with "00"', async () => ({ ...OPEN, status: '00' }), undefined],
+    ['a 200 with "01"', async () => ({ ...OPEN, status: '01', msg: 'Your registration is on hold.' }), 'Your registration is on hold.'],
+    ['a 200 with "03" and no "msg"', async () => ({ ...OPEN, status: '03', msg: undefined }), STOPPED],
+    ['a 200 without "status"', async () => ({ ...OPEN, status: undefined, msg: ' ' }), STOPPED],
+    ['a network failure', NETWORK_FAILURE, 'An unknown error occured'],
+    ['a refusal', async () => ({ ...OPEN, httpStatus: 400, status: undefined, msg: 'PPO No. not found.' }), 'PPO No. not found.'],
+    ['a refusal without "msg"', async () => ({ ...OPEN, httpStatus: 500, status: undefined, msg: undefined }), STOPPED],
+  ])('after %s', async (_case, reply, shown) => {
     const service = new FakeRegistrationService();
     service.statusReply = reply;
-    const { data } = openPage(service);
+    openPage(service);
     type('Enter your PPO No', 'PPO-100');
     await press('Get PPO No. Status');
 
-    expect(screen.queryByText('Personal Details') !== null).toBe(expected === 'stepper');
-    expect(screen.queryByRole('button', { name: 'ok' }) !== null).toBe(expected === 'dialog');
-    if (expected === 'unchanged') expect(data.values.status).toBe('');
-    if (expected === 'dialog') expect(screen.getByText('PPO No. not found.')).toBeTruthy();
+    expect(screen.queryByText('Personal Details') !== null).toBe(shown === undefined);
+    expect(screen.queryByRole('button', { name: 'ok' }) !== null).toBe(shown !== undefined);
+    if (shown !== undefined) expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('only "ok" closes the refusal, and brings back "Get PPO No. Status" with the PPO number kept', async () => {
@@ -234,10 +242,11 @@ describe('RegistrationPage, the password', () => {
     expect(service.createCalls).toEqual([['PPO-101', 'secret12']]);
   });
 
-  it.each([
+  it.each<[string, () => Promise<CreatePensionerReply>, string | RegExp]>([
     ['a refusal', async () => ({ httpStatus: 400, msg: 'Registration closed.' }), 'Registration closed.'],
-    ['a network failure', () => Promise.reject(new TypeError('Network request failed')), undefined],
-  ] as const)('after the new password is sent, %s', async (_case, reply, shown) => {
+    ['a refusal without "msg"', async () => ({ httpStatus: 403, msg: undefined }), STOPPED],
+    ['a network failure', NETWORK_FAILURE, 'An unknown error occured'],
+  ])('after the new password is sent, %s shows the error dialog', async (_case, reply, shown) => {
     const service = new FakeRegistrationService();
     service.createReply = reply;
     openPage(service);
@@ -249,9 +258,74 @@ describe('RegistrationPage, the password', () => {
 
     expect(service.createCalls).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Click here to login' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'ok' }) !== null).toBe(shown !== undefined);
-    if (shown !== undefined) expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    await press('ok');
+    expect(screen.queryByText(shown)).toBeNull();
     expect(screen.getByLabelText('Enter your password')).toBeTruthy();
+  });
+});
+
+describe('RegistrationPage, a request under way', () => {
+  it.each([
+    ['the status request', 'Get PPO No. Status', 'Personal Details'],
+    ['the request with the new password', 'Continue', 'Your password is set.'],
+  ] as const)('shows a spinner while %s runs, and a double tap sends it once', async (request, control, after) => {
+    const service = new FakeRegistrationService();
+    const held = deferred<void>();
+    const calls = request === 'the status request' ? service.statusCalls : service.createCalls;
+    if (request === 'the status request') {
+      const reply = service.statusReply;
+      service.statusReply = () => held.promise.then(reply);
+    } else {
+      const reply = service.createReply;
+      service.createReply = () => held.promise.then(reply);
+    }
+    openPage(service);
+    if (request === 'the status request') {
+      type('Enter your PPO No', 'PPO-100');
+    } else {
+      await reachStepper();
+      await passPersonalDetails();
+      type('Enter your password', 'secret12');
+      type('Re enter your password', 'secret12');
+    }
+    const button = screen.getByRole('button', { name: control });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+
+    expect(calls).toHaveLength(1);
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: control })).toBeNull();
+    await act(async () => held.resolve());
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.getByText(after)).toBeTruthy();
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('RegistrationPage, the Enter key', () => {
+  it('asks the status in the PPO field, checks the details in the bank field and sends the password in the retyped one', async () => {
+    const service = new FakeRegistrationService();
+    openPage(service);
+    const enter = async (label: string) => {
+      await act(async () => {
+        fireEvent(screen.getByLabelText(label), 'submitEditing');
+      });
+    };
+    type('Enter your PPO No', 'PPO-100');
+    await enter('Enter your PPO No');
+    expect(service.statusCalls).toEqual(['PPO-100']);
+
+    type('Enter Date of Birth in dd-mm-yyyy', DOB);
+    type('Enter your Bank account number', BANK);
+    await enter('Enter your Bank account number');
+    type('Enter your password', 'secret12');
+    type('Re enter your password', 'secret12');
+    await enter('Re enter your password');
+    expect(service.createCalls).toEqual([['PPO-100', 'secret12']]);
+    expect(screen.getByText('Your password is set.')).toBeTruthy();
   });
 });
 
@@ -274,17 +348,44 @@ describe('RegistrationPage, leaving and coming back', () => {
     expect(service.createCalls).toEqual([['PPO-100', 'secret12']]);
   });
 
-  it('shows the success dialog again after a completed registration', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['"Click here to login"', () => press('Click here to login')],
+    [
+      "the phone's back key",
+      async () => {
+        const dialog = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible === true);
+        await act(async () => dialog?.props.onRequestClose());
+      },
+    ],
+  ])('after a completed registration left with %s, the next pensioner sees nothing of it', async (_case, leave) => {
     const data = new RegistrationData();
-    const first = openPage(new FakeRegistrationService(), data);
-    await reachStepper();
+    const first = openPage(new FakeRegistrationService(), data, ['RegistrationInstructions']);
+    await reachStepper('PPO-100');
     await passPersonalDetails();
     type('Enter your password', 'secret12');
     type('Re enter your password', 'secret12');
     await press('Continue');
+    expect(screen.getByText('Your password is set.')).toBeTruthy();
+    await leave();
     first.unmount();
 
-    openPage(new FakeRegistrationService(), data);
+    // Another pensioner, with other details on the server, on the same phone without a restart.
+    const service = new FakeRegistrationService();
+    service.statusReply = async () => ({ ...OPEN, dob: 'MjAtMTEtMTk0OA==', bank_account_no: PasswordDigest.of('5550001') });
+    openPage(service, data);
+    expect(screen.queryByRole('button', { name: 'Click here to login' })).toBeNull();
+    expect(screen.queryByText('Your password is set.')).toBeNull();
+    expect(screen.getByLabelText('Enter your PPO No').props.value).toBe('');
+    await reachStepper('PPO-200');
+    expect(screen.getByLabelText('Enter Date of Birth in dd-mm-yyyy').props.value).toBe('');
+    expect(screen.getByLabelText('Enter your Bank account number').props.value).toBe('');
+    type('Enter Date of Birth in dd-mm-yyyy', '20-11-1948');
+    type('Enter your Bank account number', '5550001');
+    await press('Continue');
+    type('Enter your password', 'other-secret');
+    type('Re enter your password', 'other-secret');
+    await press('Continue');
+    expect(service.createCalls).toEqual([['PPO-200', 'other-secret']]);
     expect(screen.getByText('Your password is set.')).toBeTruthy();
   });
 
@@ -331,7 +432,7 @@ it("leaves the page with the phone's back key while the success dialog covers th
 });
 
 describe('RegistrationData', () => {
-  it('reset keeps only the bank values', () => {
+  it('reset empties every value, the bank values included', () => {
     const data = new RegistrationData();
     data.update({
       status: '02',
@@ -354,8 +455,8 @@ describe('RegistrationData', () => {
       successMessage: '',
       serverDob: '',
       enteredDob: '',
-      serverBankDigest: SERVER_BANK_DIGEST,
-      enteredBankNumber: BANK,
+      serverBankDigest: '',
+      enteredBankNumber: '',
       password: '',
       retypedPassword: '',
       detailsCheck: 2,

@@ -1,13 +1,14 @@
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRepositories } from '../../app/context';
+import { useRepositories, useSettings } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { ModalDialog } from '../../ui/common/Dialog';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
+import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
 import { UnderlinedField } from '../../ui/common/UnderlinedField';
 import { useRegistrationData } from './registrationDataContext';
@@ -16,6 +17,7 @@ import {
   cancelPersonalDetails,
   continuePassword,
   continuePersonalDetails,
+  registrationStoppedMessage,
   requestRegistrationStatus,
   showsErrorDialog,
   showsStepper,
@@ -28,12 +30,16 @@ const PERSONAL_DETAILS = 0;
 const SET_PASSWORD = 1;
 const STEPPER_HEIGHT = 350;
 const DOB_NOTE = '\n\t\t\t\t\t\t\t\t\t[Date of birth (DOB) should be of a Serviced Pensioner.]';
+const EMPTY_FIELDS: StepperFields = { dob: '', bankNumber: '', password: '', retypedPassword: '' };
 
 /** Sets a first password, or a new one after a forgotten one, without being logged in. */
 export function RegistrationPage(): React.JSX.Element {
   const { data, values } = useRegistrationData();
   const repositories = useRepositories();
   const [service] = useState(() => repositories.registrationService());
+  const { treasuryPhone, treasuryEmail } = useSettings();
+  const stoppedMessage = registrationStoppedMessage(treasuryPhone, treasuryEmail);
+  const [busy, runAlone] = useSingleRequest();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // A pushed page stays mounted below the next one; its dialogs must not cover that page.
   const focused = useIsFocused();
@@ -46,15 +52,32 @@ export function RegistrationPage(): React.JSX.Element {
     retypedPassword: '',
   }));
   const setField = (name: keyof StepperFields) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
+  const bankField = useRef<TextInput>(null);
+  const retypedField = useRef<TextInput>(null);
+
+  // Leaving a completed registration ends it, however the page is left: the next visit, perhaps
+  // another pensioner's on the same phone, starts empty and without the success dialog.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        if (!showsSuccessDialog(data.values)) return;
+        data.reset();
+        setFields(EMPTY_FIELDS);
+        setStep(PERSONAL_DETAILS);
+      },
+      [data],
+    ),
+  );
 
   const stepper = showsStepper(values);
   const goToLogin = () => navigation.push('AppRoot');
 
+  const requestStatus = () => runAlone(() => requestRegistrationStatus(data, service, data.values.ppoNumber, stoppedMessage));
   const onContinue = () => {
     if (step === PERSONAL_DETAILS) {
       if (continuePersonalDetails(data, fields)) setStep(SET_PASSWORD);
     } else {
-      void continuePassword(data, service, data.values.ppoNumber, fields);
+      runAlone(() => continuePassword(data, service, data.values.ppoNumber, fields, stoppedMessage));
     }
   };
   const onCancel = () => {
@@ -71,6 +94,7 @@ export function RegistrationPage(): React.JSX.Element {
           value={values.ppoNumber}
           onChangeText={(ppoNumber) => data.update({ ppoNumber })}
           autoComplete="off"
+          onSubmit={stepper ? undefined : requestStatus}
         />
         {stepper ? (
           <>
@@ -81,6 +105,7 @@ export function RegistrationPage(): React.JSX.Element {
               current={step}
               onContinue={onContinue}
               onCancel={onCancel}
+              busy={busy}
               steps={[
                 {
                   title: 'Personal Details',
@@ -91,12 +116,15 @@ export function RegistrationPage(): React.JSX.Element {
                         value={fields.dob}
                         onChangeText={setField('dob')}
                         autoComplete="off"
+                        onNext={() => bankField.current?.focus()}
                       />
                       <UnderlinedField
                         label="Enter your Bank account number"
                         value={fields.bankNumber}
                         onChangeText={setField('bankNumber')}
                         autoComplete="off"
+                        inputRef={bankField}
+                        onSubmit={onContinue}
                       />
                     </>
                   ),
@@ -111,6 +139,7 @@ export function RegistrationPage(): React.JSX.Element {
                         onChangeText={setField('password')}
                         autoComplete="off"
                         masked
+                        onNext={() => retypedField.current?.focus()}
                       />
                       <UnderlinedField
                         label="Re enter your password"
@@ -118,6 +147,8 @@ export function RegistrationPage(): React.JSX.Element {
                         onChangeText={setField('retypedPassword')}
                         autoComplete="off"
                         masked
+                        inputRef={retypedField}
+                        onSubmit={onContinue}
                       />
                     </>
                   ),
@@ -125,9 +156,13 @@ export function RegistrationPage(): React.JSX.Element {
               ]}
             />
           </>
+        ) : busy ? (
+          <View style={styles.linkButton}>
+            <Spinner size={28} />
+          </View>
         ) : (
           <Pressable
-            onPress={() => void requestRegistrationStatus(data, service, data.values.ppoNumber)}
+            onPress={requestStatus}
             accessibilityRole="button"
             accessibilityLabel="Get PPO No. Status"
             style={styles.linkButton}
@@ -169,6 +204,26 @@ export function RegistrationPage(): React.JSX.Element {
       </ModalDialog>
     </CommonFrame>
   );
+}
+
+/**
+ * Runs one request at a time: a request asked for while another runs is dropped, not queued, so
+ * a double tap sends once. `busy` redraws the page while one runs.
+ */
+function useSingleRequest(): [busy: boolean, runAlone: (request: () => Promise<void>) => void] {
+  const [busy, setBusy] = useState(false);
+  // What the second tap of a double tap sees: the redraw with `busy` may not have happened yet.
+  const running = useRef(false);
+  const runAlone = (request: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void request().finally(() => {
+      running.current = false;
+      setBusy(false);
+    });
+  };
+  return [busy, runAlone];
 }
 
 /** The common frame has no title of its own; this one fills the bar beside the back arrow. */

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
 
 export interface StepperStep {
@@ -13,13 +14,15 @@ export interface VerticalStepperProps {
   readonly onContinue: () => void;
   readonly onCancel: () => void;
   readonly height: number;
+  /** While a request of the current step runs, a spinner stands in for its controls. */
+  readonly busy?: boolean;
 }
 
 /**
  * Numbered steps one under the other; only the current one shows its content and controls.
  * The headers are not pressable: the pensioner moves on only through the continue control.
  */
-export function VerticalStepper({ steps, current, onContinue, onCancel, height }: VerticalStepperProps): React.JSX.Element {
+export function VerticalStepper({ steps, current, onContinue, onCancel, height, busy = false }: VerticalStepperProps): React.JSX.Element {
   return (
     <View style={[styles.box, { height }]}>
       <ScrollView nestedScrollEnabled contentContainerStyle={styles.content}>
@@ -37,6 +40,11 @@ export function VerticalStepper({ steps, current, onContinue, onCancel, height }
                 {active ? (
                   <>
                     {step.content}
+                    {busy ? (
+                      <View style={styles.controls}>
+                        <Spinner size={28} />
+                      </View>
+                    ) : (
                     <View style={styles.controls}>
                       <Pressable
                         onPress={onContinue}
@@ -50,6 +58,7 @@ export function VerticalStepper({ steps, current, onContinue, onCancel, height }
                         <Text style={styles.cancelText}>Cancel</Text>
                       </Pressable>
                     </View>
+                    )}
                   </>
                 ) : null}
               </View>

@@ -10,9 +10,15 @@ export const INVALID_DETAILS_MESSAGE = 'Invalid Date of Birth (DOB) /Bank Accoun
 export const PASSWORDS_DIFFER_MESSAGE = 'Error: Password does not matched.';
 export const PASSWORD_TOO_SHORT_MESSAGE = 'Error: Password should be atleast 6 characters.';
 export const PASSWORD_TOO_LONG_MESSAGE = 'Error: Password is too long.';
+export const UNKNOWN_ERROR_MESSAGE = 'An unknown error occured';
 
-/** The registration code the page gives a refused status request. */
-const REFUSED_STATUS = '01';
+/** What the page says when the server stops a registration without a word of its own. */
+export function registrationStoppedMessage(treasuryPhone: string, treasuryEmail: string): string {
+  return `The registration cannot go on for this PPO No. Please call the Treasury on ${treasuryPhone} or write to ${treasuryEmail}.`;
+}
+
+/** The registration code the page gives a status request that does not let the pensioner go on. */
+const STOPPED_STATUS = '01';
 const MIN_PASSWORD_LENGTH = 7;
 const MAX_PASSWORD_LENGTH = 29;
 
@@ -27,37 +33,39 @@ export interface StepperFields {
 export const showsStepper = (values: RegistrationValues) => values.status === '02' || values.status === '00';
 
 export const showsErrorDialog = (values: RegistrationValues) =>
-  values.detailsCheck === FAILED || values.status === REFUSED_STATUS || values.outcome === FAILED;
+  values.detailsCheck === FAILED || values.status === STOPPED_STATUS || values.outcome === FAILED;
 
 export const showsSuccessDialog = (values: RegistrationValues) => values.outcome === PASSED;
 
-/** "Get PPO No. Status". */
+/**
+ * "Get PPO No. Status". Whatever keeps the pensioner from going on (a refusal, a code other than
+ * "00" and "02", no answer at all) is said in the error dialog; `stoppedMessage` stands in for an
+ * explanation the server did not give.
+ */
 export async function requestRegistrationStatus(
   data: RegistrationData,
   service: RegistrationServiceApi,
   ppoNumber: string,
+  stoppedMessage: string,
 ): Promise<void> {
   let reply;
   try {
     reply = await service.getRegistrationStatus(ppoNumber);
   } catch (error) {
-    // A network or decoding failure leaves the page as it was.
     logFailure('registration status', error);
+    data.update({ message: UNKNOWN_ERROR_MESSAGE, status: STOPPED_STATUS });
     return;
   }
-  if (reply.httpStatus !== 200) {
-    data.update({ message: reply.msg ?? '', status: REFUSED_STATUS });
-    return;
-  }
-  if (reply.status === '02' || reply.status === '00') {
+  if (reply.httpStatus === 200 && (reply.status === '02' || reply.status === '00')) {
     data.update({
       message: reply.msg ?? '',
       status: reply.status,
       serverDob: reply.dob ?? '',
       serverBankDigest: reply.bank_account_no ?? '',
     });
+  } else {
+    data.update({ message: explanation(reply.msg, stoppedMessage), status: STOPPED_STATUS });
   }
-  // Any other code of a 200 reply changes nothing.
 }
 
 /** The continue control on "Personal Details"; true when the stepper moves on to the password. */
@@ -75,12 +83,13 @@ export function continuePersonalDetails(data: RegistrationData, fields: StepperF
   return matches;
 }
 
-/** The continue control on "Set your password". */
+/** The continue control on "Set your password"; `stoppedMessage` as for the status request. */
 export async function continuePassword(
   data: RegistrationData,
   service: RegistrationServiceApi,
   ppoNumber: string,
   fields: StepperFields,
+  stoppedMessage: string,
 ): Promise<void> {
   const saved = savedForm(fields);
   const refusal = passwordRefusal(saved.password, saved.retypedPassword);
@@ -94,12 +103,13 @@ export async function continuePassword(
     reply = await service.createPensioner(ppoNumber, saved.password);
   } catch (error) {
     logFailure('create pensioner', error);
+    data.update({ outcome: FAILED, message: UNKNOWN_ERROR_MESSAGE });
     return;
   }
   if (reply.httpStatus === 200) {
     data.update({ successMessage: reply.msg ?? '', message: ' ', outcome: PASSED });
   } else {
-    data.update({ outcome: FAILED, message: reply.msg ?? '' });
+    data.update({ outcome: FAILED, message: explanation(reply.msg, stoppedMessage) });
   }
 }
 
@@ -110,8 +120,13 @@ export function cancelPersonalDetails(data: RegistrationData): void {
 
 /** The error dialog's "ok". */
 export function acknowledgeError(data: RegistrationData): void {
-  if (data.values.status === REFUSED_STATUS) data.update({ status: '' });
+  if (data.values.status === STOPPED_STATUS) data.update({ status: '' });
   else data.update({ detailsCheck: NONE, outcome: NONE });
+}
+
+/** The server's "msg", or ours when it gave none worth showing. */
+function explanation(msg: string | undefined, fallback: string): string {
+  return msg !== undefined && msg.trim() !== '' ? msg : fallback;
 }
 
 function passwordRefusal(password: string, retyped: string): string | undefined {

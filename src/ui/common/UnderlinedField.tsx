@@ -12,6 +12,14 @@ export type UnderlinedFieldProps = FieldName & {
   /** Shown below the line, which turns red while it is set. */
   readonly error?: string;
   readonly autoComplete?: TextInputProps['autoComplete'];
+  /**
+   * Enter on a keyboard, or the phone keyboard's action key. With `onNext` the key reads "next"
+   * and the field keeps the keyboard up, so the handler can move the focus on; with `onSubmit`
+   * it reads "go" and the handler submits the form.
+   */
+  readonly onNext?: () => void;
+  readonly onSubmit?: () => void;
+  readonly inputRef?: React.Ref<TextInput>;
 };
 
 /** A single-line text field on a brand-coloured line, without autocorrection or capitals. */
@@ -23,14 +31,19 @@ export function UnderlinedField({
   masked = false,
   error,
   autoComplete,
+  onNext,
+  onSubmit,
+  inputRef,
 }: UnderlinedFieldProps): React.JSX.Element {
   return (
     <View style={styles.field}>
       {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
       <TextInput
+        ref={inputRef}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={label ?? placeholder}
         accessibilityHint={error}
         secureTextEntry={masked}
@@ -38,6 +51,9 @@ export function UnderlinedField({
         spellCheck={false}
         autoCapitalize="none"
         autoComplete={autoComplete}
+        onSubmitEditing={onNext ?? onSubmit}
+        returnKeyType={onNext !== undefined ? 'next' : onSubmit !== undefined ? 'go' : undefined}
+        submitBehavior={onNext !== undefined ? 'submit' : undefined}
         style={[styles.input, error !== undefined ? styles.inputInvalid : null]}
       />
       {error !== undefined ? (

@@ -8,6 +8,11 @@ export const colors = {
   cardGrey: '#F5F5F5',
   white: '#FFFFFF',
   black: '#000000',
+  /**
+   * Placeholders of every text field: lighter than typed text, so an empty field does not look
+   * filled in, yet above 4.5:1 both on white and on the light-grey panels.
+   */
+  placeholder: '#6B6B6B',
   /** A pale blue track for linear progress bars. */
   progressTrack: '#BBDEFB',
   /** The plain blue of the progress indicator's track and the landscape dashboard's tint. */
