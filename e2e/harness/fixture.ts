@@ -17,6 +17,9 @@ export const E2E_PENSIONERS = {
   twoPhotos: 'E2E/TWO-PHOTOS/07',
   status: 'E2E/STATUS/08',
   leaveCamera: 'E2E/LEAVE-CAMERA/09',
+  desktopCapture: 'E2E/DESKTOP-CAPTURE/10',
+  turnedPhone: 'E2E/TURNED-PHONE/11',
+  history: 'E2E/HISTORY/12',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {
