@@ -20,6 +20,9 @@ export const E2E_PENSIONERS = {
   retry: 'E2E/RETRY/20',
   guidance: 'E2E/GUIDANCE/21',
   resetPassword: 'E2E/RESET-PASSWORD/10',
+  desktopCapture: 'E2E/DESKTOP-CAPTURE/10',
+  turnedPhone: 'E2E/TURNED-PHONE/11',
+  history: 'E2E/HISTORY/12',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

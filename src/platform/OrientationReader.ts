@@ -5,7 +5,10 @@
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export interface OrientationReader {
-  /** The orientation now, or undefined when the platform cannot tell yet. */
+  /**
+   * The orientation now; undefined when the platform cannot tell yet, or has no turn to tell
+   * (a desktop browser's window), and the rule about holding the phone upright does not apply.
+   */
   current(): DeviceOrientation | undefined;
   /** Calls `listener` on every change; returns the unsubscribe function. */
   subscribe(listener: (orientation: DeviceOrientation) => void): () => void;

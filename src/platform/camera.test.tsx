@@ -38,6 +38,8 @@ const mockNative = {
   session: { configure: jest.fn(async () => []), start: jest.fn(async () => undefined), stop: jest.fn(async () => undefined) },
   onFrame: undefined as undefined | ((frame: NativeFrame) => boolean | void),
   runnerTasks: [] as Array<() => void>,
+  /** Thrown by the async runner when it is handed the next task, as the library says it may. */
+  runnerError: undefined as Error | undefined,
   toJs: [] as Array<() => void>,
   orientation: { currentOrientation: 'up' as string | undefined, startOrientationUpdates: jest.fn(), stopOrientationUpdates: jest.fn() },
   orientationSources: [] as string[],
@@ -76,6 +78,9 @@ jest.mock('react-native-vision-camera-worklets', () => ({
     // One task at a time, run when the test says: a busy runner refuses the next.
     createAsyncRunner: () => ({
       runAsync: (task: () => void) => {
+        const error = mockNative.runnerError;
+        mockNative.runnerError = undefined;
+        if (error !== undefined) throw error;
         if (mockNative.runnerTasks.length > 0) return false;
         mockNative.runnerTasks.push(task);
         return true;
@@ -162,6 +167,7 @@ beforeEach(() => {
     devices: [{ id: 'cam-0', localizedName: 'Back Camera', position: 'back' }, FRONT, { id: 'usb', localizedName: 'USB', position: 'unspecified' }],
     onFrame: undefined,
     runnerTasks: [],
+    runnerError: undefined,
     toJs: [],
     orientationSources: [],
     mlKitOptions: [],
@@ -301,6 +307,21 @@ describe('the phone camera', () => {
     deliver();
     expect(frames).toHaveLength(2);
     expect(mockNative.mlKit.detectFaces).toHaveBeenCalledTimes(2);
+  });
+
+  it('releases a frame the async runner throws on, and analyses the next one', async () => {
+    const { frames, deliver } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    const refused = yuvFrame();
+    mockNative.runnerError = new Error('The worklet runtime is gone');
+    expect(() => mockNative.onFrame!(refused)).not.toThrow();
+    expect(refused.disposed).toBe(1);
+
+    const next = yuvFrame();
+    mockNative.onFrame!(next);
+    deliver();
+    expect(mockNative.mlKit.detectFaces).toHaveBeenCalledWith(next);
+    expect(frames).toHaveLength(1);
   });
 
   it('hands on a frame ML Kit failed on, whose detection then fails', async () => {

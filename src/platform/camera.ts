@@ -261,10 +261,17 @@ export class PhoneCameraController implements CameraController {
         return;
       }
       handedOn.setBlocking(true);
-      const taken = runner.runAsync(() => {
-        'worklet';
-        scheduleOnRN(deliver, analyseFrame(frame, detector));
-      });
+      let taken: boolean;
+      try {
+        taken = runner.runAsync(() => {
+          'worklet';
+          scheduleOnRN(deliver, analyseFrame(frame, detector));
+        });
+      } catch {
+        // The runner rethrows when it cannot schedule the task. Left set, the flag would drop
+        // every later frame and detection would stop for the rest of the page's life.
+        taken = false;
+      }
       if (!taken) {
         handedOn.setBlocking(false);
         frame.dispose();

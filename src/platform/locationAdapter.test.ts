@@ -1,7 +1,12 @@
-import type { LocationGeocodedAddress, LocationPermissionResponse } from 'expo-location';
+import type { LocationGeocodedAddress, LocationObject, LocationPermissionResponse } from 'expo-location';
 import { PhoneLocationService, type LocationModule } from './locationAdapter';
 
 jest.mock('expo-location', () => ({}));
+
+const AT_KESTRAVEL: LocationObject = {
+  coords: { latitude: -41.51, longitude: -128.33, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
+  timestamp: 0,
+};
 
 /** Answers as expo-location would on a phone, as each test sets it up. */
 function expoLocation(overrides: Partial<LocationModule>): LocationModule {
@@ -9,10 +14,7 @@ function expoLocation(overrides: Partial<LocationModule>): LocationModule {
     hasServicesEnabledAsync: async () => true,
     enableNetworkProviderAsync: async () => undefined,
     requestForegroundPermissionsAsync: async () => permission('granted'),
-    getCurrentPositionAsync: async () => ({
-      coords: { latitude: -41.51, longitude: -128.33, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
-      timestamp: 0,
-    }),
+    getCurrentPositionAsync: async () => AT_KESTRAVEL,
     reverseGeocodeAsync: async () => [],
     ...overrides,
   };
@@ -53,10 +55,42 @@ describe('PhoneLocationService', () => {
 
     const position = await service.currentPosition();
     expect(position).toEqual({ latitude: -41.51, longitude: -128.33 });
-    await expect(service.reverseGeocode(position)).resolves.toEqual([
+    await expect(service.reverseGeocode(position!)).resolves.toEqual([
       { locality: 'Kestravel', name: 'Secretariat Road' },
       { locality: null, name: 'Secretariat Road' },
     ]);
     expect(reverse).toHaveBeenCalledWith({ latitude: -41.51, longitude: -128.33 });
+  });
+
+  describe('a position that does not come', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('gives up after 15 s with no position, and ignores the fix that comes later', async () => {
+      let fix: (location: LocationObject) => void = () => undefined;
+      const service = new PhoneLocationService(
+        expoLocation({ getCurrentPositionAsync: () => new Promise<LocationObject>((resolve) => (fix = resolve)) }),
+      );
+      const settled = jest.fn();
+      service.currentPosition().then(settled, settled);
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalledWith(null);
+      fix(AT_KESTRAVEL);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a fix', async () => AT_KESTRAVEL, { resolves: { latitude: -41.51, longitude: -128.33 } }],
+      ['a failed read', () => Promise.reject(new Error('Location unavailable')), { rejects: 'Location unavailable' }],
+    ])('reports %s that comes in time, leaving no timer behind', async (_case, read, outcome) => {
+      const service = new PhoneLocationService(expoLocation({ getCurrentPositionAsync: read }));
+      const position = service.currentPosition();
+      if ('resolves' in outcome) await expect(position).resolves.toEqual(outcome.resolves);
+      else await expect(position).rejects.toThrow(outcome.rejects);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import type { GeocodedPlace, LocationPermission, LocationService, Position } from './LocationService';
+import { POSITION_TIMEOUT_MS, type GeocodedPlace, type LocationPermission, type LocationService, type Position } from './LocationService';
 
 /** The part of expo-location this adapter uses. */
 export interface LocationModule {
@@ -39,9 +39,21 @@ export class PhoneLocationService implements LocationService {
     return 'granted';
   }
 
-  async currentPosition(): Promise<Position> {
-    const { coords } = await this.location.getCurrentPositionAsync();
-    return { latitude: coords.latitude, longitude: coords.longitude };
+  /** expo-location's request has no time limit of its own, so it races a timer. */
+  currentPosition(): Promise<Position | null> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => resolve(null), POSITION_TIMEOUT_MS);
+      this.location.getCurrentPositionAsync().then(
+        ({ coords }) => {
+          clearTimeout(timer);
+          resolve({ latitude: coords.latitude, longitude: coords.longitude });
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** expo-location calls the platform's locality "city". */

@@ -21,8 +21,7 @@ describe('WebLocationService', () => {
   it.each([
     [1, 'denied'],
     [2, 'granted'],
-    [3, 'granted'],
-  ])('reports the permission as %s after error code %i, leaving a failed fix to the position read', async (code, expected) => {
+  ])('after error code %i reports the permission as %s, leaving the failed fix to the position read', async (code, expected) => {
     const service = new WebLocationService(geolocation({ code, message: 'failed' }));
     await expect(service.requestPermission()).resolves.toBe(expected);
     await expect(service.currentPosition()).rejects.toMatchObject({ code });
@@ -38,5 +37,31 @@ describe('WebLocationService', () => {
   it('reports reverse geocoding as a failure', async () => {
     const service = new WebLocationService(geolocation({ coords: { latitude: 1, longitude: 2 } }));
     await expect(service.reverseGeocode({ latitude: 1, longitude: 2 })).rejects.toThrow();
+  });
+
+  describe('a position that does not come', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A browser with permission granted but no fix to be had: only a request's own time limit ends it. */
+    const noFix: BrowserGeolocation = {
+      getCurrentPosition(_success, failure, options) {
+        if (options?.timeout !== undefined) setTimeout(() => failure?.({ code: 3, message: 'Timeout expired' } as GeolocationPositionError), options.timeout);
+      },
+    };
+
+    it('grants the permission and gives up on the position after 15 s each', async () => {
+      const service = new WebLocationService(noFix);
+      const permission = service.requestPermission();
+      await jest.advanceTimersByTimeAsync(15_000);
+      await expect(permission).resolves.toBe('granted');
+
+      const settled = jest.fn();
+      service.currentPosition().then(settled, settled);
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalledWith(null);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { GeocodedPlace, LocationPermission, LocationService, Position } from './LocationService';
+import { POSITION_TIMEOUT_MS, type GeocodedPlace, type LocationPermission, type LocationService, type Position } from './LocationService';
 
 /** The part of the browser's Geolocation API this adapter uses. */
 export interface BrowserGeolocation {
@@ -6,6 +6,7 @@ export interface BrowserGeolocation {
 }
 
 const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
 
 /**
  * Location in the browser. The browser asks for permission on the first position request, so
@@ -34,7 +35,11 @@ export class WebLocationService implements LocationService {
     }
   }
 
-  currentPosition(): Promise<Position> {
+  /**
+   * The browser's own time limit leaves out the time the pensioner takes to answer its
+   * permission prompt, which a timer of ours could not: so the limit is the request's.
+   */
+  currentPosition(): Promise<Position | null> {
     const geolocation = this.geolocation;
     if (geolocation === undefined) return Promise.reject(new Error('This browser offers no location'));
     return new Promise((resolve, reject) => {
@@ -44,7 +49,8 @@ export class WebLocationService implements LocationService {
       setTimeout(() => {
         geolocation.getCurrentPosition(
           ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-          (error) => reject(new GeolocationFailure(error.code, error.message)),
+          (error) => (error.code === TIMEOUT ? resolve(null) : reject(new GeolocationFailure(error.code, error.message))),
+          { timeout: POSITION_TIMEOUT_MS },
         );
       }, 0);
     });

@@ -1,7 +1,8 @@
 /**
- * The orientation in a browser. The window's shape tells portrait from landscape (on a phone
- * it turns with the phone; a desktop browser's `screen.orientation` speaks of the monitor, not
- * of the window the app is drawn in); `screen.orientation` then tells which way up.
+ * The orientation in a browser. Only a phone or tablet has a turn to report: its main pointer
+ * is a finger (coarse) and its screen reports its orientation. A desktop window has none, so it
+ * reports nothing and captures in any shape. On a handheld the window's shape tells portrait
+ * from landscape (it turns with the device); `screen.orientation` then tells which way up.
  */
 import type { DeviceOrientation, OrientationReader } from './OrientationReader';
 
@@ -12,6 +13,7 @@ export class WebOrientationReader implements OrientationReader {
     const window = this.window;
     if (window?.matchMedia === undefined) return undefined;
     const type = window.screen?.orientation?.type;
+    if (typeof type !== 'string' || !window.matchMedia('(pointer: coarse)').matches) return undefined;
     if (window.matchMedia('(orientation: portrait)').matches) {
       return type === 'portrait-secondary' ? 'portraitDown' : 'portraitUp';
     }

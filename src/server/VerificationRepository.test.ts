@@ -101,6 +101,13 @@ describe('submitLifeCertificate', () => {
     expect(harness.requestsTo('lc')[0].fields[6]).toEqual(['place', place]);
   });
 
+  it('sends the certificate with the place "NA" when no position came in time', async () => {
+    const location = await verified({ position: null });
+    await expect(repository().submitLifeCertificate('No', '', '22')).resolves.toBeInstanceOf(VerificationResponse);
+    expect(harness.requestsTo('lc')[0].fields[6]).toEqual(['place', 'NA']);
+    expect(location.calls).not.toContainEqual(expect.stringMatching(/^reverseGeocode/));
+  });
+
   it.each(['denied', 'limited'] as const)('refuses when the permission is %s, sending nothing', async (permission) => {
     await verified({ permission });
 

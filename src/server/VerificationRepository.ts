@@ -45,7 +45,8 @@ export class VerificationRepository implements VerificationRepositoryApi {
     if (!(await this.location.isServiceEnabled())) await this.location.requestServiceEnabled();
     if ((await this.location.requestPermission()) !== 'granted') throw new ServerError(PERMISSION_DENIED_MESSAGE);
     const position = await this.location.currentPosition();
-    const place = await this.placeOf(position);
+    // A position that never came is a place that cannot be named: the certificate goes on.
+    const place = position === null ? UNKNOWN_PLACE : await this.placeOf(position);
 
     const fields = async () =>
       [

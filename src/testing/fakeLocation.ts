@@ -5,8 +5,8 @@ export interface FakeLocationOptions {
   /** What the request to turn the service on answers. */
   turnsOn?: boolean;
   permission?: LocationPermission;
-  /** A position, or the error its read fails with. */
-  position?: Position | Error;
+  /** A position, the error its read fails with, or null for none within the time limit. */
+  position?: Position | Error | null;
   /** The places found, or the error reverse geocoding fails with. */
   places?: GeocodedPlace[] | Error;
 }
@@ -36,9 +36,9 @@ export class FakeLocationService implements LocationService {
     return this.options.permission ?? 'granted';
   }
 
-  async currentPosition(): Promise<Position> {
+  async currentPosition(): Promise<Position | null> {
     this.calls.push('currentPosition');
-    const position = this.options.position ?? { latitude: -41.5120, longitude: -128.3305 };
+    const position = this.options.position === undefined ? { latitude: -41.5120, longitude: -128.3305 } : this.options.position;
     if (position instanceof Error) throw position;
     return position;
   }
