@@ -3,7 +3,8 @@
  * login page opens the chat, whose first message is the stand-in's answer to the hidden
  * greeting; a quick reply and a typed question are answered below them; "Manual" opens the
  * manual on top of the chat and the back arrow returns to the same conversation; closing the
- * window discards it.
+ * window discards it. ZELA types while an answer is on its way; a question is no longer than
+ * the service accepts; long words and addresses stay inside their bubbles.
  */
 import { openApp, screenshot } from './harness/browser';
 import { PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
@@ -123,4 +124,90 @@ it('opens the manual from the first quick reply and comes back to the same conve
   expect(await conversation()).toEqual([`ZELA: ${GREETING}`]);
   await expect(input().inputValue()).resolves.toBe('half a question');
   expect(asked).toHaveLength(1);
+});
+
+describe('asking ZELA', () => {
+  const detectIntent = () => `${serviceUrl('assistantService')}/v2/**`;
+  /** Holds every question on its way to the service until the test calls release; hold() starts holding again. */
+  async function holdQuestions(): Promise<{ release: () => void; hold: () => void }> {
+    let release = () => {};
+    let gate = Promise.resolve();
+    const hold = () => {
+      gate = new Promise<void>((resolve) => (release = resolve));
+    };
+    hold();
+    await ui.page.route(detectIntent(), async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return { release: () => release(), hold };
+  }
+  const typing = () => chatWindow().getByTestId('assistant-typing');
+
+  it('shows ZELA typing in its bubble, below the newest message, while a question has no answer yet', async () => {
+    const questions = await holdQuestions();
+    await launcher().click();
+    await typing().waitFor({ timeout: STEP });
+    await expect(typing().getAttribute('aria-label')).resolves.toBe('ZELA is typing');
+    expect(await conversation()).toEqual([]);
+    questions.release();
+    await chatWindow().getByText(GREETING, { exact: true }).waitFor({ timeout: STEP });
+    await typing().waitFor({ state: 'detached', timeout: STEP });
+
+    questions.hold();
+    await chatWindow().getByRole('button', { name: 'Notice', exact: true }).click();
+    await typing().waitFor({ timeout: STEP });
+    const question = chatWindow().getByTestId('pensioner-message');
+    expect((await typing().boundingBox())!.y).toBeGreaterThan((await question.boundingBox())!.y);
+    await screenshot(ui.page, 'chat-typing');
+    questions.release();
+    await chatWindow().getByText(NOTICE_ANSWER).waitFor({ timeout: STEP });
+    await typing().waitFor({ state: 'detached', timeout: STEP });
+    expect(await conversation()).toEqual([`ZELA: ${GREETING}`, 'User: Notice', expect.stringMatching(/^ZELA: Every pensioner must submit/)]);
+  });
+
+  it('takes a question only as long as the service accepts, shows the limit as it nears, and has it answered', async () => {
+    await openChat();
+    const length = () => chatWindow().getByTestId('question-length');
+    await input().fill('a'.repeat(203));
+    await expect(length().count()).resolves.toBe(0);
+    await input().pressSequentially('b');
+    await expect(length().textContent()).resolves.toBe('204/256');
+
+    await input().fill('c'.repeat(300));
+    await expect(input().inputValue()).resolves.toHaveLength(256);
+    await expect(length().textContent()).resolves.toBe('256/256');
+    await screenshot(ui.page, 'chat-question-limit');
+    await input().press('Enter');
+    await chatWindow().getByText(/^Sorry, I did not get that\./).waitFor({ timeout: STEP });
+    expect(asked.at(-1)).toBe(`{'queryInput':{'text':{'text':'${'c'.repeat(256)}','language_code':'en'}}}`);
+    await expect(length().count()).resolves.toBe(0);
+  });
+
+  it('wraps long words and addresses inside the bubbles', async () => {
+    const address = 'https://pensions.treasury.norvale.example/life-certificate/help/how-to-make-your-certificate-at-home';
+    const word = 'Lifecertificatesubmissionacknowledgementreferencenumberwithoutanyspaces';
+    // ZELA's answer carries the address, as an answer pointing to a page would.
+    await ui.page.route(detectIntent(), async (route) => {
+      const response = await route.fetch();
+      const reply = await response.json();
+      if (reply.queryResult?.queryText !== 'hey') reply.queryResult.fulfillmentText = `Read ${address}`;
+      await route.fulfill({ response, json: reply });
+    });
+    await openChat();
+    await input().fill(`${word} ${address}`);
+    await input().press('Enter');
+    const answer = chatWindow().getByText(`Read ${address}`, { exact: true });
+    await answer.waitFor({ timeout: STEP });
+    const window = await chatWindow().boundingBox();
+    for (const text of [chatWindow().getByText(`${word} ${address}`, { exact: true }), answer]) {
+      const box = await text.boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(window!.x);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(window!.x + window!.width);
+      // Nothing of the text lies outside its own box either.
+      const [scrollWidth, clientWidth] = await text.evaluate((node) => [node.scrollWidth, node.clientWidth]);
+      expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    }
+    await screenshot(ui.page, 'chat-long-words');
+  });
 });

@@ -1,11 +1,12 @@
 /**
  * The information pages in chromium against the web build and the stand-in pension server:
- * the manual opens from the login page without a login and shows the server's manual; after a
- * login the drawer opens the manual, About and Contact, and each back arrow returns to the
- * open drawer.
+ * the manual opens from the login page without a login and shows the server's manual in a
+ * frame that runs no script; a server that cannot be reached or answers with an error is said
+ * in words; after a login the drawer opens the manual, About and Contact, and each back arrow
+ * returns to the open drawer.
  */
-import type { Locator } from 'playwright-core';
-import { openApp, screenshot } from './harness/browser';
+import type { Locator, Route } from 'playwright-core';
+import { appUrl, openApp, screenshot } from './harness/browser';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
 import { pensionServerUrl, recordedRequests } from './harness/standin';
@@ -33,8 +34,27 @@ async function heightOf(locator: Locator): Promise<number> {
   return box.height;
 }
 
-async function manualRequests(): Promise<number> {
-  return (await recordedRequests()).filter((r) => r.path === '/manual.html' && r.method === 'GET' && r.status === 200).length;
+/** The manual's requests the stand-in answered, as "METHOD fetch-destination". */
+async function manualRequests(): Promise<string[]> {
+  return (await recordedRequests())
+    .filter((r) => r.path === '/manual.html' && r.status === 200)
+    .map((r) => `${r.method} ${r.headers['sec-fetch-dest']}`);
+}
+
+const MANUAL_UNAVAILABLE =
+  'The manual could not be loaded from the pension server; please check your internet connection and try again later.';
+
+/** Every request for the manual, the page's own and the frame's, goes to `handle` in place of the server. */
+async function interceptManual(handle: (route: Route) => Promise<void>): Promise<void> {
+  await ui.page.route(`${pensionServerUrl()}/manual.html`, handle);
+}
+
+/** Opens the manual from the login page. */
+async function openManualFromLogin(): Promise<void> {
+  await openApp(ui.page, PHONE);
+  const manualLink = shown(ui.page.getByRole('link', { name: 'Manual', exact: true }));
+  await manualLink.waitFor({ timeout: STEP });
+  await manualLink.click();
 }
 
 describe('information pages', () => {
@@ -42,15 +62,57 @@ describe('information pages', () => {
     await openApp(ui.page, PHONE);
     const manualLink = shown(ui.page.getByRole('link', { name: 'Manual', exact: true }));
     await manualLink.waitFor({ timeout: STEP });
-    const before = await manualRequests();
+    const before = (await manualRequests()).length;
 
     await manualLink.click();
     await expectManualShown();
-    expect(await manualRequests()).toBe(before + 1);
+    // The page asks for the headers first; then the frame loads the manual.
+    expect((await manualRequests()).slice(before)).toEqual(['HEAD empty', 'GET iframe']);
     await screenshot(ui.page, 'manual-from-login');
 
     await button('Back').click();
     await shown(ui.page.getByPlaceholder('Enter your PPO No')).waitFor({ timeout: STEP });
+    expect(ui.problems).toEqual([]);
+  });
+
+  it('shows the manual in a frame where no script runs', async () => {
+    await interceptManual(async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      await route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!DOCTYPE html><h1 id="title">A static manual</h1><script>document.getElementById("title").textContent = "A script ran"</script>',
+      });
+    });
+    await openManualFromLogin();
+    const frame = shown(ui.page.locator('iframe[title="User manual"]'));
+    await frame.waitFor({ timeout: STEP });
+    await expect(frame.getAttribute('sandbox')).resolves.toBe('');
+    await frame.contentFrame().getByRole('heading', { name: 'A static manual' }).waitFor({ timeout: STEP });
+    await text('Loading Manual....').waitFor({ state: 'detached', timeout: STEP });
+    await expect(frame.contentFrame().getByText('A script ran').count()).resolves.toBe(0);
+    // The browser says why the script did not run, and nothing else goes wrong.
+    expect(ui.problems).toEqual([expect.stringMatching(/^Blocked script execution in '.*\/manual\.html' because the document's frame is sandboxed/)]);
+  });
+
+  it.each([
+    ['cannot be reached', (route: Route) => route.abort('connectionrefused')],
+    [
+      'answers with an error',
+      (route: Route) =>
+        route.fulfill({
+          status: 503,
+          contentType: 'text/html',
+          headers: { 'Access-Control-Allow-Origin': new URL(appUrl()).origin },
+          body: '<h1>Service Unavailable</h1>',
+        }),
+    ],
+  ])('says in its own words that the manual cannot be shown when the server %s', async (_, answer) => {
+    await interceptManual(answer);
+    await openManualFromLogin();
+    await text(MANUAL_UNAVAILABLE).waitFor({ timeout: STEP });
+    await expect(shown(ui.page.getByText('Loading Manual....')).count()).resolves.toBe(0);
+    await expect(shown(ui.page.locator('iframe[title="User manual"]')).count()).resolves.toBe(0);
+    await screenshot(ui.page, 'manual-unavailable');
     expect(ui.problems).toEqual([]);
   });
 

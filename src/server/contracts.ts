@@ -46,10 +46,16 @@ export interface StatusRepositoryApi {
   fetchStatus(): Promise<Status>;
 }
 
+export interface ManualRepositoryApi {
+  /** Whether the server gives the manual now; false for a refusal, an error reply or no reply. */
+  manualIsAvailable(): Promise<boolean>;
+}
+
 /** Pages create their own repositories for as long as they are open. */
 export interface RepositoryFactory {
   registrationService(): RegistrationServiceApi;
   passwordRepository(): PasswordRepositoryApi;
   verificationRepository(): VerificationRepositoryApi;
   statusRepository(): StatusRepositoryApi;
+  manualRepository(): ManualRepositoryApi;
 }

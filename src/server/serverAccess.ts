@@ -3,6 +3,7 @@ import type { LocationService } from '../platform/LocationService';
 import type { SecureStorage } from '../platform/SecureStorage';
 import type { Settings } from '../settings/settings';
 import type { RepositoryFactory } from './contracts';
+import { ManualRepository } from './ManualRepository';
 import { PasswordEnvelope } from './PasswordEnvelope';
 import { PasswordRepository } from './PasswordRepository';
 import { RegistrationService } from './RegistrationService';
@@ -38,6 +39,7 @@ export function createServerAccess(settings: Settings, platform: ServerPlatform)
       passwordRepository: () => new PasswordRepository(context),
       verificationRepository: () => new VerificationRepository(context, platform.location, platform.device),
       statusRepository: () => new StatusRepository(context),
+      manualRepository: () => new ManualRepository(settings.serverBaseUrl),
     }),
   });
 }

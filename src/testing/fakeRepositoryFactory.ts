@@ -1,4 +1,5 @@
 import type {
+  ManualRepositoryApi,
   PasswordRepositoryApi,
   RegistrationServiceApi,
   RepositoryFactory,
@@ -11,6 +12,7 @@ export interface FakeRepositories {
   passwordRepository?: PasswordRepositoryApi;
   verificationRepository?: VerificationRepositoryApi;
   statusRepository?: StatusRepositoryApi;
+  manualRepository?: ManualRepositoryApi;
 }
 
 /**
@@ -37,6 +39,10 @@ export class FakeRepositoryFactory implements RepositoryFactory {
 
   statusRepository(): StatusRepositoryApi {
     return this.take('statusRepository');
+  }
+
+  manualRepository(): ManualRepositoryApi {
+    return this.take('manualRepository');
   }
 
   private take<K extends keyof FakeRepositories>(name: K): NonNullable<FakeRepositories[K]> {

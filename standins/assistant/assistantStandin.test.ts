@@ -141,6 +141,17 @@ describe('the assistant stand-in', () => {
       expect(await response.json()).toEqual({ error: { code: status, message: expect.any(String), status: statusText } });
     });
 
+    it('answers a question of 256 characters and refuses a longer one, as the service does', async () => {
+      const longest = 'a'.repeat(255) + '?';
+      const answered = await ask(token, question(longest));
+      expect(answered.status).toBe(200);
+      expect((await answered.json()).queryResult.queryText).toBe(longest);
+
+      const refused = await ask(token, question(longest + 'b'));
+      expect(refused.status).toBe(400);
+      expect(await refused.json()).toEqual({ error: { code: 400, message: 'Input text exceeds 256 characters.', status: 'INVALID_ARGUMENT' } });
+    });
+
     it('refuses a token after expireTokens(), and a new one is accepted', async () => {
       standin.expireTokens();
       expect((await ask(token, question('hey'))).status).toBe(401);

@@ -125,6 +125,52 @@ describe('asking', () => {
   });
 });
 
+describe('while ZELA answers', () => {
+  const typing = () => screen.queryByTestId('assistant-typing');
+
+  it("shows ZELA typing in its bubble for as long as a question has no answer", async () => {
+    const logged = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    try {
+      const assistant = new FakeAssistantApi();
+      await openChat(assistant);
+      expect(typing()).toHaveProp('accessibilityLabel', 'ZELA is typing');
+      expect(within(typing()!).getByText('ZELA')).toBeTruthy();
+      assistant.answer(0, assistantReply({ text: 'Hello, I am ZELA.' }));
+      await settle();
+      expect(typing()).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Notice' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Need help?' }));
+      await settle();
+      assistant.answer(0, assistantReply({ text: 'Here is the notice.' }));
+      await settle();
+      expect(typing()).not.toBeNull();
+      assistant.fail(0);
+      await settle();
+      expect(typing()).toBeNull();
+      expect(conversation()).toEqual(['ZELA: Hello, I am ZELA.', 'User: Notice', 'User: Need help?', 'ZELA: Here is the notice.']);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
+
+describe('the input line', () => {
+  it.each([
+    [203, null],
+    [204, '204/256'],
+    [256, '256/256'],
+  ])('takes at most 256 characters, and with %i typed shows %p', async (length, shown) => {
+    await openChat(new FakeAssistantApi(echo));
+    const input = screen.getByPlaceholderText('Ask a question.');
+    expect(input).toHaveProp('maxLength', 256);
+    fireEvent.changeText(input, 'x'.repeat(length));
+    const counter = screen.queryByTestId('question-length');
+    if (shown === null) expect(counter).toBeNull();
+    else expect(counter).toHaveTextContent(shown);
+  });
+});
+
 describe('the quick replies', () => {
   it.each([
     ['one suggestion changes the first', ['Manual'], ['Manual', 'How to proceed?', 'Need help?', 'Get Life certificate?']],

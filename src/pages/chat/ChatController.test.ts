@@ -158,6 +158,33 @@ describe('failures', () => {
     await settle();
     expect(chat.state.conversation).toEqual([]);
     expect(chat.state.quickReplies).toEqual(quickReplies);
+    // An answer that cannot be read is still an answer: ZELA no longer types.
+    expect(chat.state.unanswered).toBe(0);
+  });
+});
+
+describe('questions waiting for their answer', () => {
+  it('count one more per question sent, one less per answer or failure, in any order', async () => {
+    const { chat, assistant } = openChat();
+    const unanswered = async () => {
+      await settle();
+      return chat.state.unanswered;
+    };
+    expect(chat.state.unanswered).toBe(0);
+    chat.add(ComposerShown);
+    expect(await unanswered()).toBe(1);
+    chat.add(TextSent('first'));
+    chat.add(DraftSent);
+    expect(await unanswered()).toBe(3);
+
+    assistant.answer(1, assistantReply({ text: 'to the first' }));
+    expect(await unanswered()).toBe(2);
+    assistant.fail(1);
+    expect(await unanswered()).toBe(1);
+    // An answer with nothing to show ends its wait too.
+    assistant.answer(0, AssistantReply.fromJson({ queryResult: { fulfillmentMessages: [] } }));
+    expect(await unanswered()).toBe(0);
+    expect(shown(chat.state)).toEqual(['User: first', 'User: ', 'ZELA: to the first']);
   });
 });
 

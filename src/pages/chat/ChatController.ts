@@ -30,6 +30,8 @@ export interface ChatState {
   readonly draft: string;
   readonly greetingPending: boolean;
   readonly quickReplies: QuickReplies;
+  /** Questions sent whose answer has neither come nor failed; while there are any, ZELA is typing. */
+  readonly unanswered: number;
 }
 
 export type ChatEvent =
@@ -40,19 +42,22 @@ export type ChatEvent =
   | { readonly type: 'DraftSent' }
   /** The composer was drawn; sends the greeting while it is pending. */
   | { readonly type: 'ComposerShown' }
-  | { readonly type: 'AnswerReceived'; readonly reply: AssistantReply };
+  | { readonly type: 'AnswerReceived'; readonly reply: AssistantReply }
+  | { readonly type: 'AnswerFailed' };
 
 export const DraftChanged = (text: string): ChatEvent => Object.freeze({ type: 'DraftChanged', text });
 export const TextSent = (text: string): ChatEvent => Object.freeze({ type: 'TextSent', text });
 export const DraftSent: ChatEvent = Object.freeze({ type: 'DraftSent' });
 export const ComposerShown: ChatEvent = Object.freeze({ type: 'ComposerShown' });
 const AnswerReceived = (reply: AssistantReply): ChatEvent => Object.freeze({ type: 'AnswerReceived', reply });
+const AnswerFailed: ChatEvent = Object.freeze({ type: 'AnswerFailed' });
 
 export const INITIAL_CHAT_STATE: ChatState = Object.freeze({
   conversation: Object.freeze([]),
   draft: '',
   greetingPending: true,
   quickReplies: INITIAL_QUICK_REPLIES,
+  unanswered: 0,
 });
 
 export class ChatController extends Machine<ChatEvent, ChatState> {
@@ -75,42 +80,48 @@ export class ChatController extends Machine<ChatEvent, ChatState> {
         case 'AnswerReceived':
           this.insertAnswer(event.reply, state, emit);
           return;
+        case 'AnswerFailed':
+          emit({ ...state, unanswered: state.unanswered - 1 });
+          return;
       }
     });
   }
 
   private send(text: string, state: ChatState, emit: (state: ChatState) => void, assistant: AssistantApi): void {
     const conversation = state.greetingPending ? state.conversation : [pensionerMessage(text), ...state.conversation];
-    emit({ ...state, draft: '', greetingPending: false, conversation });
+    emit({ ...state, draft: '', greetingPending: false, conversation, unanswered: state.unanswered + 1 });
     // Not awaited: the pensioner may go on asking while this answer is on its way.
     assistant.detectIntent(text).then(
       (reply) => this.add(AnswerReceived(reply)),
-      (error: unknown) => logFailure('ZELA could not be asked', error),
+      (error: unknown) => {
+        logFailure('ZELA could not be asked', error);
+        this.add(AnswerFailed);
+      },
     );
   }
 
+  /** Every arrived answer ends one wait, also one with nothing to show or that cannot be read. */
   private insertAnswer(reply: AssistantReply, state: ChatState, emit: (state: ChatState) => void): void {
+    const answered = { ...state, unanswered: state.unanswered - 1 };
     const { fulfillmentMessages } = reply.queryResult;
     let suggestions: readonly string[];
     try {
       suggestions = new AssistantSuggestions(fulfillmentMessages).texts;
     } catch (error) {
       logFailure("ZELA's suggestions could not be read", error);
+      emit(answered);
       return;
     }
-    const replaced = replaceQuickReplies(state.quickReplies, suggestions);
-    let current = replaced === state.quickReplies ? state : { ...state, quickReplies: replaced };
-    if (current !== state) emit(current);
+    const withSuggestions = { ...answered, quickReplies: replaceQuickReplies(state.quickReplies, suggestions) };
     let text: string | undefined;
     try {
       text = answerText(reply);
     } catch (error) {
       logFailure("ZELA's answer could not be read", error);
+      emit(withSuggestions);
       return;
     }
-    if (text === undefined) return;
-    current = { ...current, conversation: [assistantMessage(text), ...current.conversation] };
-    emit(current);
+    emit(text === undefined ? withSuggestions : { ...withSuggestions, conversation: [assistantMessage(text), ...state.conversation] });
   }
 }
 

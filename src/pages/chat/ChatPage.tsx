@@ -1,12 +1,17 @@
 import React, { useEffect, useRef } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MAX_QUESTION_LENGTH } from '../../assistant/AssistantApi';
 import { useMachineState } from '../../machine/useMachineState';
 import { Divider } from '../../ui/common/Divider';
+import { FrameCycler } from '../../ui/common/FrameCycler';
 import { Icon } from '../../ui/common/Icon';
 import { images } from '../../ui/common/images';
 import { colors } from '../../ui/common/theme';
 import { ComposerShown, DraftChanged, DraftSent, MANUAL_QUICK_REPLY, TextSent, type ChatController } from './ChatController';
-import type { ChatMessage } from './ChatMessage';
+import { ASSISTANT_NAME, type ChatMessage } from './ChatMessage';
+
+/** The length of the question shows once it is in the last fifth of what the service accepts. */
+const LENGTH_SHOWN_FROM = Math.floor(MAX_QUESTION_LENGTH * 0.8);
 
 export interface ChatPageProps {
   /** The window's state; it lives as long as the window, not as long as this view. */
@@ -33,6 +38,8 @@ export function ChatPage({ controller, onClose, onOpenManual }: ChatPageProps): 
         data={state.conversation}
         keyExtractor={(_message, index) => String(state.conversation.length - index)}
         renderItem={({ item }) => <MessageRow message={item} />}
+        // Drawn inverted, the header sits at the newest end, below the last message.
+        ListHeaderComponent={state.unanswered > 0 ? <TypingRow /> : null}
         accessibilityLabel="Conversation with ZELA"
       />
       <Divider height={1} thickness={1} />
@@ -84,6 +91,7 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
           placeholder="Ask a question."
           placeholderTextColor={colors.placeholder}
           accessibilityLabel="Ask a question."
+          maxLength={MAX_QUESTION_LENGTH}
         />
         <Pressable
           onPress={sendDraft}
@@ -95,11 +103,61 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
           <Icon name="send" color={colors.brand} />
         </Pressable>
       </View>
+      <QuestionLength length={draft.length} />
     </View>
   );
 }
 
+function QuestionLength({ length }: { length: number }): React.JSX.Element | null {
+  if (length < LENGTH_SHOWN_FROM) return null;
+  return (
+    <Text
+      style={[styles.length, length >= MAX_QUESTION_LENGTH ? styles.lengthReached : null]}
+      accessibilityLabel={`${length} of at most ${MAX_QUESTION_LENGTH} characters`}
+      accessibilityLiveRegion="polite"
+      testID="question-length"
+    >
+      {`${length}/${MAX_QUESTION_LENGTH}`}
+    </Text>
+  );
+}
+
 const AVATAR_SIZE = 40;
+
+function ZelaAvatar(): React.JSX.Element {
+  return (
+    <View style={[styles.avatar, styles.avatarBefore]}>
+      <Image source={images.zela} style={styles.avatarPicture} resizeMode="contain" />
+    </View>
+  );
+}
+
+const TYPING_DOTS = [0, 1, 2];
+
+/** Three dots, the one at `lit` darker: lit one after the other, as a messenger shows the other side typing. */
+function TypingDots({ lit }: { lit: number }): React.JSX.Element {
+  return (
+    <View style={styles.dots}>
+      {TYPING_DOTS.map((dot) => (
+        <View key={dot} style={[styles.dot, dot === lit ? styles.dotLit : null]} />
+      ))}
+    </View>
+  );
+}
+const TYPING_FRAMES = TYPING_DOTS.map((lit) => <TypingDots key={lit} lit={lit} />);
+
+/** ZELA's bubble while a question waits for its answer. */
+function TypingRow(): React.JSX.Element {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${ASSISTANT_NAME} is typing`} testID="assistant-typing">
+      <ZelaAvatar />
+      <View style={styles.assistantColumn}>
+        <Text style={styles.senderName}>{ASSISTANT_NAME}</Text>
+        <FrameCycler frames={TYPING_FRAMES} intervalMs={400} />
+      </View>
+    </View>
+  );
+}
 
 function MessageRow({ message }: { message: ChatMessage }): React.JSX.Element {
   const label = `${message.senderName}: ${message.text}`;
@@ -117,9 +175,7 @@ function MessageRow({ message }: { message: ChatMessage }): React.JSX.Element {
   }
   return (
     <View style={styles.row} accessible accessibilityLabel={label} testID="assistant-message">
-      <View style={[styles.avatar, styles.avatarBefore]}>
-        <Image source={images.zela} style={styles.avatarPicture} resizeMode="contain" />
-      </View>
+      <ZelaAvatar />
       <View style={styles.assistantColumn}>
         <Text style={styles.senderName}>{message.senderName}</Text>
         <Text style={styles.messageText}>{message.text}</Text>
@@ -151,7 +207,9 @@ const styles = StyleSheet.create({
   assistantColumn: { flex: 1, alignItems: 'flex-start' },
   pensionerColumn: { flexShrink: 1, alignItems: 'flex-end', justifyContent: 'center' },
   senderName: { fontWeight: 'bold', marginBottom: 5 },
-  messageText: { textAlign: 'justify' },
+  // No wider than the bubble: a browser otherwise sizes the text to its longest word or address,
+  // which then runs out of the window; within the width the text breaks such a word.
+  messageText: { textAlign: 'justify', maxWidth: '100%' },
   composer: { backgroundColor: colors.cardGrey },
   quickReplies: { paddingHorizontal: 4, paddingVertical: 6, gap: 4, alignItems: 'center' },
   quickReply: {
@@ -166,4 +224,9 @@ const styles = StyleSheet.create({
   inputLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 4 },
   input: { flex: 1, minHeight: 44, fontSize: 16, paddingHorizontal: 8 },
   sendButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  length: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingBottom: 4, fontSize: 12, color: colors.black },
+  lengthReached: { color: colors.error, fontWeight: 'bold' },
+  dots: { flexDirection: 'row', gap: 4, paddingVertical: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.tealTranslucent },
+  dotLit: { backgroundColor: colors.teal },
 });

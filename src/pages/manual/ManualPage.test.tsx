@@ -5,7 +5,9 @@ import { renderWithServices } from '../../testing/renderWithServices';
 import { DEVELOPMENT_DEFAULTS } from '../../settings/settings';
 import { User } from '../../server/records';
 import { ANDROID_DESKTOP_USER_AGENT } from '../../platform/WebViewFrame';
-import { ManualPage } from './ManualPage';
+import { FakeRepositoryFactory } from '../../testing/fakeRepositoryFactory';
+import { HeldManualRepository } from '../../testing/fakeManualRepository';
+import { MANUAL_UNAVAILABLE, ManualPage } from './ManualPage';
 
 const LOADING = 'Loading Manual....';
 
@@ -33,10 +35,30 @@ function expectLoaded(): void {
   expect(webView()).toBeOnTheScreen();
 }
 
+type RenderOptions = NonNullable<Parameters<typeof renderWithServices>[1]>;
+
+/** Opens the page; the server's answer whether it gives the manual is held until `answer`. */
+function openManual(options: RenderOptions = {}) {
+  const manual = new HeldManualRepository();
+  const repositories = new FakeRepositoryFactory({ manualRepository: manual });
+  const result = renderWithServices(<ManualPage />, { ...options, services: { repositories, ...options.services } });
+  const answer = async (available: boolean) => {
+    await act(async () => manual.replies.forEach((reply) => reply.resolve(available)));
+  };
+  return { ...result, manual, answer };
+}
+
+/** Opens the page and lets the server say the manual is there. */
+async function openShownManual(options: RenderOptions = {}) {
+  const opened = openManual(options);
+  await opened.answer(true);
+  return opened;
+}
+
 describe('ManualPage', () => {
-  it('opens the manual of the configured server with the agreed web view options', () => {
+  it('opens the manual of the configured server with the agreed web view options', async () => {
     const settings = { ...DEVELOPMENT_DEFAULTS, serverBaseUrl: 'https://pensions.example.org:8443' };
-    renderWithServices(<ManualPage />, { services: { settings } });
+    await openShownManual({ services: { settings } });
     expect(webView().props).toMatchObject({
       source: { uri: 'https://pensions.example.org:8443/manual.html' },
       javaScriptEnabled: true,
@@ -52,10 +74,10 @@ describe('ManualPage', () => {
   it.each([
     ['ios', undefined],
     ['android', ANDROID_DESKTOP_USER_AGENT],
-  ] as const)('asks for the desktop version of the manual on %s', (os, userAgent) => {
+  ] as const)('asks for the desktop version of the manual on %s', async (os, userAgent) => {
     const platform = jest.replaceProperty(Platform, 'OS', os);
     try {
-      renderWithServices(<ManualPage />);
+      await openShownManual();
       expect(webView().props.contentMode).toBe('desktop');
       expect(webView().props.userAgent).toBe(userAgent);
       if (userAgent !== undefined) expect(userAgent).not.toMatch(/Mobile|Android/);
@@ -64,8 +86,14 @@ describe('ManualPage', () => {
     }
   });
 
-  it('follows the load progress: shown below 100, hidden at 100, shown again for a later load', () => {
-    renderWithServices(<ManualPage />);
+  it('asks the server first, then follows the load progress: shown below 100, hidden at 100, shown again for a later load', async () => {
+    const { manual, answer } = openManual();
+    // While the server is asked: the loading text and an empty bar, and no web view yet.
+    expect(manual.replies.length).toBeGreaterThan(0);
+    expectLoading(0);
+    expect(screen.queryByLabelText('User manual')).toBeNull();
+
+    await answer(true);
     expectLoading(0);
 
     reportProgress(0.45);
@@ -84,10 +112,19 @@ describe('ManualPage', () => {
   it.each([
     ['nobody is logged in', { type: 'AuthUninitialized' } as const],
     ['a pensioner is logged in', { type: 'AuthAuthenticated', user: new User('Ostra Vondal', 'PPO-1') } as const],
-  ])('shows the same manual when %s', (_, authState) => {
-    renderWithServices(<ManualPage />, { authState });
+  ])('shows the same manual when %s', async (_, authState) => {
+    await openShownManual({ authState });
     expect(screen.queryByText('Unauthorized access!!!')).toBeNull();
     expect(webView().props.source.uri).toBe(`${DEVELOPMENT_DEFAULTS.serverBaseUrl}/manual.html`);
     expectLoading(0);
+  });
+
+  it('says in its own words, in place of the loading text and the frame, that the server does not give the manual', async () => {
+    const { answer } = openManual();
+    await answer(false);
+    expect(screen.getByRole('alert')).toHaveTextContent(MANUAL_UNAVAILABLE);
+    expect(screen.queryByText(LOADING)).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByLabelText('User manual')).toBeNull();
   });
 });

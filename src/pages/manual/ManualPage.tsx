@@ -1,18 +1,29 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSettings } from '../../app/context';
+import { useRepositories, useSettings } from '../../app/context';
+import { manualAddress } from '../../server/ManualRepository';
 import { WebViewFrame } from '../../platform/WebViewFrame';
 import { CommonFrame } from '../../ui/common/CommonFrame';
+import { colors } from '../../ui/common/theme';
 import { LinearProgressBar } from './LinearProgressBar';
 
 const MANUAL_FOOTER_HEIGHT = 35;
 
+export const MANUAL_UNAVAILABLE =
+  'The manual could not be loaded from the pension server; please check your internet connection and try again later.';
+
+type Availability = 'checking' | 'available' | 'unavailable';
+
 /**
- * The user manual from the pension server in a web view. Needs no login. The loading text and
- * bar follow the web view's progress, so they come back for any later page load inside it.
+ * The user manual from the pension server in a web view. Needs no login. The server is asked
+ * first, while the loading text and bar show at 0; a manual it cannot give is said in words.
+ * Once shown, the loading text and bar follow the web view's progress, so they come back for
+ * any later page load inside it.
  */
 export function ManualPage(): React.JSX.Element {
   const { serverBaseUrl } = useSettings();
+  const uri = manualAddress(serverBaseUrl);
+  const availability = useAvailability();
   const [progress, setProgress] = useState(0);
   const onProgress = useCallback((percent: number) => setProgress(percent / 100), []);
 
@@ -20,21 +31,41 @@ export function ManualPage(): React.JSX.Element {
     <CommonFrame showFooter footerHeight={MANUAL_FOOTER_HEIGHT}>
       <View style={styles.body}>
         <View style={styles.gap} />
-        {progress < 1 ? (
+        {availability === 'unavailable' ? (
+          <Text style={styles.unavailable} accessibilityRole="alert">
+            {MANUAL_UNAVAILABLE}
+          </Text>
+        ) : progress < 1 ? (
           <View style={styles.loading}>
             <Text style={styles.loadingText}>Loading Manual....</Text>
             <LinearProgressBar value={progress} accessibilityLabel="Loading the manual" />
           </View>
         ) : null}
-        <WebViewFrame
-          uri={`${serverBaseUrl}/manual.html`}
-          onProgress={onProgress}
-          accessibilityLabel="User manual"
-          style={styles.web}
-        />
+        {availability === 'available' ? (
+          <WebViewFrame uri={uri} onProgress={onProgress} accessibilityLabel="User manual" style={styles.web} />
+        ) : null}
       </View>
     </CommonFrame>
   );
+}
+
+/** Asked once per opening of the page; an answer after the page has closed is dropped. */
+function useAvailability(): Availability {
+  const repositories = useRepositories();
+  const [availability, setAvailability] = useState<Availability>('checking');
+  useEffect(() => {
+    let open = true;
+    void repositories
+      .manualRepository()
+      .manualIsAvailable()
+      .then((available) => {
+        if (open) setAvailability(available ? 'available' : 'unavailable');
+      });
+    return () => {
+      open = false;
+    };
+  }, [repositories]);
+  return availability;
 }
 
 const styles = StyleSheet.create({
@@ -42,5 +73,6 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   loading: { alignItems: 'stretch' },
   loadingText: { textAlign: 'center' },
+  unavailable: { color: colors.error, fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
   web: { flex: 1 },
 });
