@@ -1,8 +1,10 @@
 /**
- * Leaving the capture page by its arrow, in chromium against the web build: the fresh app root
- * covers the page for good, so the camera goes off and no frame is analysed beneath the home
- * page; opened anew, the capture page boxes the face again. The fake camera plays the face with
- * its eyes open, so nothing is ever captured.
+ * Leaving the capture page by its arrow and opening it anew, in chromium against the web build:
+ * the fresh app root covers the page for good, so the camera goes off and no frame is analysed
+ * beneath the home page; opened anew, the capture page boxes the face again. A detector whose
+ * model files cannot be fetched ends the page as a camera that cannot start does, and the next
+ * opening loads it again. The fake camera plays the face with its eyes open, so nothing is ever
+ * captured.
  */
 import { openApp } from './harness/browser';
 import { blinkingVideo } from './harness/blinkingVideo';
@@ -66,6 +68,28 @@ it(
     await button('Capture Photo').click({ timeout: STEP });
     await faceBox().waitFor({ timeout: CAMERA });
     expect(await analysed()).toBeGreaterThan(seen);
+    expect(problems).toEqual([]);
+  },
+  3 * CAMERA,
+);
+
+it(
+  'ends on "Cannot initialiased Camera" when the model files cannot be fetched, and detects at the next opening',
+  async () => {
+    const { page, button, text, problems } = browserPage;
+    const models = '**/detector/models/**';
+    await page.route(models, (route) => route.abort());
+    await openApp(page, PHONE);
+    await logIn(page, e2ePensioner('leaveCamera'));
+    await button('Submit Photo').click({ timeout: STEP });
+    await button('Capture Photo').click({ timeout: STEP });
+    await text('Cannot initialiased Camera').waitFor({ timeout: CAMERA });
+
+    await page.unroute(models);
+    await button('Back').click();
+    await button('Submit Photo').click({ timeout: STEP });
+    await button('Capture Photo').click({ timeout: STEP });
+    await shown(page.getByTestId('face-box')).waitFor({ timeout: CAMERA });
     expect(problems).toEqual([]);
   },
   3 * CAMERA,

@@ -1,24 +1,28 @@
 /**
  * The mesh-based detector with the real library (its Node wasm build) on the fixture faces:
  * open and closed eyes on each side of 0.4 (the mesh and the eye-openness rule together), boxes
- * in the turned picture, a second face, a detector opened after another was closed, and
- * refusals of input it cannot read.
+ * in the turned picture, a second face, a detector opened after another was closed, refusals
+ * of input it cannot read; and a library that cannot work: model files missing (the library
+ * itself only logs them) and a detection that never settles.
  */
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { DETECTOR_OPTIONS, type DetectorImage } from '../verification/FaceDetectionService';
+import { DETECTOR_OPTIONS, FaceDetectorUnavailable, type DetectorImage } from '../verification/FaceDetectionService';
 import { BGRA_8888, YUV_420_888 } from './frameFormats';
 import {
+  DETECTION_TIME_LIMIT_MS,
   HUMAN_MODEL_FOLDER,
   HUMAN_MODELS,
   HUMAN_WASM_FOLDER,
-  humanConfig,
   HumanFaceDetector,
-  type HumanLike,
+  loadHuman,
   loadOnce,
+  type HumanClass,
+  type HumanLike,
+  type SharedLibrary,
 } from './humanFaceDetector';
 
 const ROOT = join(__dirname, '..', '..');
@@ -27,32 +31,38 @@ const LIBRARY = join(ROOT, 'node_modules', '@vladmandic', 'human');
 const WASM = join(ROOT, 'node_modules', '@tensorflow', 'tfjs-backend-wasm', 'dist');
 
 let assets: string;
-let human: Promise<HumanLike>;
+let library: SharedLibrary<HumanLike>;
 const realFetch = globalThis.fetch;
+// Loaded by file path, since the package's exports lack "./".
+const { Human } = require(join(LIBRARY, 'dist', 'human.node-wasm.js')) as { Human: HumanClass };
+const folderUrl = (folder: string) => pathToFileURL(folder).href + '/';
 
-beforeAll(() => {
-  // The asset layout the web build serves, from the packages themselves.
-  assets = mkdtempSync(join(tmpdir(), 'kelvora-human-'));
-  mkdirSync(join(assets, HUMAN_MODEL_FOLDER), { recursive: true });
-  mkdirSync(join(assets, HUMAN_WASM_FOLDER), { recursive: true });
+/** The asset layout the web build serves, from the packages themselves. */
+function copyAssets(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvora-human-'));
+  mkdirSync(join(folder, HUMAN_MODEL_FOLDER), { recursive: true });
+  mkdirSync(join(folder, HUMAN_WASM_FOLDER), { recursive: true });
   for (const model of HUMAN_MODELS) {
     for (const extension of ['.json', '.bin']) {
-      copyFileSync(join(LIBRARY, 'models', model + extension), join(assets, HUMAN_MODEL_FOLDER, model + extension));
+      copyFileSync(join(LIBRARY, 'models', model + extension), join(folder, HUMAN_MODEL_FOLDER, model + extension));
     }
   }
   for (const file of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm']) {
-    copyFileSync(join(WASM, file), join(assets, HUMAN_WASM_FOLDER, file));
+    copyFileSync(join(WASM, file), join(folder, HUMAN_WASM_FOLDER, file));
   }
+  return folder;
+}
+
+beforeAll(async () => {
+  assets = copyAssets();
   // Node's fetch refuses file:// URLs; the library loads its models with fetch.
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input instanceof Request ? input.url : input);
     if (!url.startsWith('file://')) return realFetch(input, init);
     return new Response(readFileSync(new URL(url)), { status: 200 });
   }) as typeof fetch;
-  // Loaded once for every test: by file path, since the package's exports lack "./".
-  const { Human } = require(join(LIBRARY, 'dist', 'human.node-wasm.js'));
-  const instance = new Human(humanConfig(pathToFileURL(assets).href + '/'));
-  human = instance.load().then(() => instance as HumanLike);
+  library = loadOnce(() => loadHuman(Human, folderUrl(assets)));
+  await library();
 }, 60_000);
 
 afterAll(() => {
@@ -60,7 +70,7 @@ afterAll(() => {
   rmSync(assets, { recursive: true, force: true });
 });
 
-const detector = (options = DETECTOR_OPTIONS) => new HumanFaceDetector(() => human, options);
+const detector = (options = DETECTOR_OPTIONS) => new HumanFaceDetector(library, options);
 
 /** A PNG as a BGRA 8888 image, optionally turned by sharp first. */
 async function bgraImage(png: string | Buffer, rotation: DetectorImage['rotation'] = 0): Promise<DetectorImage> {
@@ -152,17 +162,54 @@ describe('detection with the real models', () => {
     expect(await detector().detect(image)).toHaveLength(1);
   }, 30_000);
 
-  it('loads the library once for every detector, and again after a failed load', async () => {
-    const library = { tf: {}, detect: jest.fn() } as unknown as HumanLike;
-    const load = jest.fn<Promise<HumanLike>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(library);
-    const shared = loadOnce(load);
-    await expect(shared()).rejects.toThrow('offline');
-    await expect(Promise.all([shared(), shared()])).resolves.toEqual([library, library]);
-    expect(load).toHaveBeenCalledTimes(2);
-  });
+});
 
-  it('fails every detection when the library cannot load', async () => {
-    const broken = new HumanFaceDetector(() => Promise.reject(new Error('no models')), DETECTOR_OPTIONS);
-    await expect(broken.detect(await bgraImage(join(FACES, 'open-eyes-640x480.png')))).rejects.toThrow('no models');
-  });
+describe('a library that cannot work', () => {
+  it.each(HUMAN_MODELS.map((model) => [model]))(
+    'with %s.bin missing fails every detection, and loads again, complete, at the next opening',
+    async (model) => {
+      const folder = copyAssets();
+      const weights = join(folder, HUMAN_MODEL_FOLDER, `${model}.bin`);
+      const kept = `${weights}.kept`;
+      renameSync(weights, kept);
+      try {
+        // A page that has loaded no detector yet: the library's own module state is fresh.
+        let FreshHuman: HumanClass | undefined;
+        jest.isolateModules(() => {
+          ({ Human: FreshHuman } = require(join(LIBRARY, 'dist', 'human.node-wasm.js')));
+        });
+        const shared = loadOnce(() => loadHuman(FreshHuman!, folderUrl(folder)));
+        const image = await bgraImage(join(FACES, 'open-eyes-640x480.png'));
+        const broken = new HumanFaceDetector(shared, DETECTOR_OPTIONS);
+        await expect(broken.detect(image)).rejects.toThrow(FaceDetectorUnavailable);
+        await expect(broken.detect(image)).rejects.toThrow(`the models ${model} did not load`);
+
+        renameSync(kept, weights);
+        const [face] = await new HumanFaceDetector(shared, DETECTOR_OPTIONS).detect(image);
+        expect(face.leftEyeOpenProbability).toBeGreaterThanOrEqual(0.4);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+
+  it('fails a detection that never settles after the time limit, and the next opening loads anew', async () => {
+    const real = await library();
+    const hanging: HumanLike = { tf: real.tf, detect: () => new Promise(() => undefined) };
+    const load = jest.fn<Promise<HumanLike>, []>().mockResolvedValueOnce(hanging).mockResolvedValue(real);
+    const shared = loadOnce(load);
+    const image = await bgraImage(join(FACES, 'open-eyes-640x480.png'));
+    jest.useFakeTimers();
+    try {
+      const detection = new HumanFaceDetector(shared, DETECTOR_OPTIONS).detect(image);
+      const failed = expect(detection).rejects.toThrow(FaceDetectorUnavailable);
+      await jest.advanceTimersByTimeAsync(DETECTION_TIME_LIMIT_MS);
+      await failed;
+    } finally {
+      jest.useRealTimers();
+    }
+    await expect(shared()).resolves.toBe(real);
+    expect(load).toHaveBeenCalledTimes(2);
+  }, 30_000);
 });

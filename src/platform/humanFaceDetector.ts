@@ -9,6 +9,7 @@
 import type { Config, Result } from '@vladmandic/human';
 import {
   detectedFace,
+  FaceDetectorUnavailable,
   type DetectedFace,
   type DetectorImage,
   type DetectorOptions,
@@ -66,24 +67,108 @@ export interface HumanLike {
   detect(input: TensorLike): Promise<Pick<Result, 'face' | 'error'>>;
 }
 
+/** What loading needs of the library's `Human` class (its browser build or its Node build). */
+export type HumanClass = new (config: Partial<Config>) => HumanLike & {
+  load(): Promise<void>;
+  reset(): void;
+  readonly models: { stats(): { readonly modelStats: ReadonlyArray<{ readonly name: string; readonly loaded: boolean }> } };
+};
+
+/**
+ * A new instance of the library with the models loaded, on its wasm backend. The library only
+ * logs a model or wasm file it cannot fetch and resolves as though loaded; its detections then
+ * fail or never settle. So the models and the backend are checked here, and a failed load
+ * rejects with `FaceDetectorUnavailable`.
+ */
+export async function loadHuman(Human: HumanClass, assetBase: string): Promise<HumanLike> {
+  const human = new Human(humanConfig(assetBase));
+  let problem: string | undefined;
+  let cause: unknown;
+  try {
+    await human.load();
+    const loaded = new Set(human.models.stats().modelStats.filter((model) => model.loaded).map((model) => model.name));
+    const missing = HUMAN_MODELS.filter((model) => !loaded.has(model));
+    const backend = human.tf.getBackend();
+    if (missing.length > 0) problem = `the models ${missing.join(', ')} did not load from ${assetBase}`;
+    else if (backend !== 'wasm') problem = `the wasm backend did not start (the library runs on ${backend})`;
+  } catch (error) {
+    problem = error instanceof Error ? error.message : String(error);
+    cause = error;
+  }
+  if (problem === undefined) return human;
+  // The library keeps its models in module state, broken ones too: reset, the next instance
+  // loads them all anew.
+  human.reset();
+  throw new FaceDetectorUnavailable(`The face detector cannot load: ${problem}`, { cause });
+}
+
+/** A library loaded once and shared; `forget` drops one that stopped working. */
+export interface SharedLibrary<T> {
+  (): Promise<T>;
+  /** The next call loads anew, unless a newer instance has taken this one's place. */
+  forget(instance: T): void;
+}
+
 /**
  * Loads the library at the first call and hands the same instance to every later one, for the
  * life of the page. The library keeps its models in module state: a second instance would pick
  * up models an earlier one had disposed and fail or hang, so the models are loaded once and
- * never disposed (a few megabytes). A failed load is forgotten, and the next call tries again.
+ * never disposed (a few megabytes). A failed load, or a forgotten instance, is dropped, and the
+ * next call tries again.
  */
-export function loadOnce(load: () => Promise<HumanLike>): () => Promise<HumanLike> {
-  let loading: Promise<HumanLike> | null = null;
-  return () => {
+export function loadOnce<T>(load: () => Promise<T>): SharedLibrary<T> {
+  let loading: Promise<T> | null = null;
+  let current: T | undefined;
+  const shared = () => {
     if (loading === null) {
       const attempt = load();
       loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = null;
-      });
+      current = undefined;
+      attempt.then(
+        (instance) => {
+          if (loading === attempt) current = instance;
+        },
+        () => {
+          if (loading === attempt) loading = null;
+        },
+      );
     }
     return loading;
   };
+  return Object.assign(shared, {
+    forget(instance: T) {
+      if (current === instance) {
+        loading = null;
+        current = undefined;
+      }
+    },
+  });
+}
+
+/** How long one detection of a loaded library may take before the library counts as broken. */
+export const DETECTION_TIME_LIMIT_MS = 10_000;
+
+/**
+ * `work`, rejected with `FaceDetectorUnavailable` when it has not settled within the time limit;
+ * `onTimeout` runs then.
+ */
+export function withinTimeLimit<T>(work: Promise<T>, onTimeout: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onTimeout();
+      reject(new FaceDetectorUnavailable(`The face detector gave no answer within ${DETECTION_TIME_LIMIT_MS / 1000} s`));
+    }, DETECTION_TIME_LIMIT_MS);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 interface TensorLike {
@@ -91,6 +176,7 @@ interface TensorLike {
 }
 
 interface TensorOps {
+  getBackend(): string;
   tensor3d(values: Int32Array, shape: [number, number, number], dtype: 'int32'): TensorLike;
   transpose(x: TensorLike, perm: number[]): TensorLike;
   reverse(x: TensorLike, axis: number | number[]): TensorLike;
@@ -118,16 +204,16 @@ export class HumanFaceDetector implements FaceDetectionService {
   private closed = false;
 
   /**
-   * Starts loading at once; detections wait for it. `load` may hand every detector the same
+   * Starts loading at once; detections wait for it. `library` may hand every detector the same
    * instance (`loadOnce`): closing a detector leaves the library to the next one. The minimum
    * face size and the mode are not honoured: the models have no such settings (the face size
    * would also reject a face at arm's length in a browser window).
    */
   constructor(
-    load: () => Promise<HumanLike>,
+    private readonly library: SharedLibrary<HumanLike>,
     private readonly options: DetectorOptions,
   ) {
-    this.human = load();
+    this.human = library();
     // A failed load fails every detection; it must not also surface as an unhandled rejection.
     this.human.catch(() => undefined);
   }
@@ -136,16 +222,18 @@ export class HumanFaceDetector implements FaceDetectionService {
     const human = await this.human;
     if (this.closed) throw new Error('The face detector is closed');
     const tensors: TensorLike[] = [];
+    let result: Pick<Result, 'face' | 'error'>;
     try {
       const frame = human.tf.tensor3d(rgbOf(image), [image.height, image.width, 3], 'int32');
       tensors.push(frame);
       const upright = turned(human.tf, frame, image.rotation, tensors);
-      const result = await human.detect(upright);
-      if (result.error) throw new Error(`Face detection failed: ${result.error}`);
-      return facesOf(result, this.options.classification);
+      // A library that stops answering is dropped: the next page that opens loads it anew.
+      result = await withinTimeLimit(human.detect(upright), () => this.library.forget(human));
     } finally {
       for (const tensor of tensors) tensor.dispose();
     }
+    if (result.error) throw new Error(`Face detection failed: ${result.error}`);
+    return facesOf(result, this.options.classification);
   }
 
   /** Detects nothing more; a detection under way still ends. */

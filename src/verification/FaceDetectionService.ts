@@ -84,10 +84,24 @@ export interface DetectedFace {
 }
 
 export interface FaceDetectionService {
-  /** The faces in the detector's order, possibly none; a detector failure rejects. */
+  /**
+   * The faces in the detector's order, possibly none; a detector failure rejects, with
+   * `FaceDetectorUnavailable` when no later detection can succeed either.
+   */
   detect(image: DetectorImage): Promise<DetectedFace[]>;
   /** Frees the detector's resources; no detection may follow. */
   close(): void;
+}
+
+/**
+ * The detector cannot work at all: its models did not load, or it stopped answering. The page
+ * ends as for a camera that cannot start; a detector created later tries to load anew.
+ */
+export class FaceDetectorUnavailable extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'FaceDetectorUnavailable';
+  }
 }
 
 /** Creates the page's one detector. */

@@ -1,6 +1,6 @@
 import { decode } from 'fast-png';
 import { FakeVerificationRepository } from '../../testing/fakeVerificationRepository';
-import type { CameraFrame, DetectedFace } from '../../verification/FaceDetectionService';
+import { FaceDetectorUnavailable, type CameraFrame, type DetectedFace } from '../../verification/FaceDetectionService';
 import { FaceVerificationController } from '../../verification/FaceVerificationController';
 import type { PhotoMode } from '../../verification/PhotoPreparation';
 import { ViewState } from '../../verification/ViewState';
@@ -256,6 +256,19 @@ describe('frame handling', () => {
     expect(capture.busy).toBe(false);
     platform.camera.controller.send(FRAME);
     expect(platform.detector.images).toHaveLength(3);
+  });
+
+  it('ends in CameraFailed, and takes no more frames, when the detector cannot work at all', async () => {
+    const { capture, platform } = await streaming();
+    const redraws = jest.fn();
+    capture.subscribe(redraws);
+    platform.camera.controller.send(FRAME);
+    platform.detector.fail(new FaceDetectorUnavailable('models missing'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(capture.viewState).toBe(ViewState.CameraFailed);
+    expect(redraws).toHaveBeenCalled();
+    platform.camera.controller.send(FRAME);
+    expect(platform.detector.images).toHaveLength(1);
   });
 
   it('gives the detector every plane, the frame size and the turn of the camera', async () => {

@@ -10,6 +10,7 @@ import { isLandscapeOrientation } from '../../platform/OrientationReader';
 import { detectorImageFrom, rotationFromSensorOrientation } from '../../verification/detectorImage';
 import {
   DETECTOR_OPTIONS,
+  FaceDetectorUnavailable,
   type CameraFrame,
   type DetectedFace,
   type FaceBox,
@@ -203,6 +204,12 @@ export class LivenessCapture {
         this.busy = false;
       },
       (error: unknown) => {
+        if (error instanceof FaceDetectorUnavailable) {
+          // Nothing can be analysed: the page ends as for a camera that cannot start, and
+          // stays busy, so that no later frame is taken up.
+          this.cameraFailed(error);
+          return;
+        }
         // The frame is dropped; the faces stay as they were.
         this.busy = false;
         console.debug('A face detection failed:', error instanceof Error ? error.message : error);
