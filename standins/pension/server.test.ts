@@ -400,6 +400,7 @@ describe('requests made to exhaust the stand-in', () => {
   });
 
   it('keeps a record of the latest 5000 requests only', async () => {
+    // One request, then 5001 more: the first two go.
     await post(standin, 'logout');
     const answered = await pipelined(standin.baseUrl, '/nowhere', 5001);
     expect(answered).toBe(5001);
