@@ -9,7 +9,7 @@ describe('a local server built on listenOnLoopback, readBody and sendJson', () =
   beforeAll(async () => {
     // Echoes the body it read, or refuses it as too large.
     server = createServer((request, response) => {
-      void readBody(request, LIMIT).then((body) =>
+      void readBody(request, response, LIMIT).then((body) =>
         body === undefined
           ? sendJson(response, 413, { msg: 'too large' }, { Allow: 'POST' })
           : sendJson(response, 200, { echo: body.toString('utf8') }),
@@ -41,6 +41,22 @@ describe('a local server built on listenOnLoopback, readBody and sendJson', () =
     expect(response.status).toBe(413);
     expect(response.headers.get('allow')).toBe('POST');
     await expect(response.json()).resolves.toEqual({ msg: 'too large' });
+  });
+
+  it('stops reading a body sent without a declared length once it is too long', async () => {
+    // An endless body: the client sends what the server's connection takes in.
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    const response = await fetch(listening.baseUrl, { method: 'POST', body, duplex: 'half' } as RequestInit);
+    expect(response.status).toBe(413);
+    await expect(response.json()).resolves.toEqual({ msg: 'too large' });
+    expect(sent).toBeLessThan(64 * 1024 * 1024);
   });
 
   it('rejects a port that is taken', async () => {

@@ -33,18 +33,30 @@ export async function listenOnLoopback(server: Server, port = 0): Promise<Listen
 }
 
 /**
- * The whole body, or undefined when it is longer than maxBytes. A body that is too long is still
- * read to its end (and dropped), so that the client receives the refusal instead of a reset.
+ * The whole body, or undefined when it is longer than maxBytes. A body that is too long is not
+ * read further (nor at all when its declared length tells so beforehand): the reply the caller
+ * sends then closes the connection, so that the client receives the refusal and stops sending.
  */
-export function readBody(request: IncomingMessage, maxBytes: number): Promise<Buffer | undefined> {
+export function readBody(request: IncomingMessage, response: ServerResponse, maxBytes: number): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
+    const tooLong = () => {
+      request.removeAllListeners('data');
+      request.pause();
+      response.setHeader('Connection', 'close');
+      resolve(undefined);
+    };
+    if (Number(request.headers['content-length']) > maxBytes) {
+      tooLong();
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= maxBytes) chunks.push(chunk);
+      if (size > maxBytes) tooLong();
+      else chunks.push(chunk);
     });
-    request.on('end', () => resolve(size > maxBytes ? undefined : Buffer.concat(chunks)));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }

@@ -3,7 +3,7 @@
  * stand-in. This small server, beside the stand-in and bound to 127.0.0.1 as well, lets them
  * inspect and steer it without adding anything to the stand-in's own paths.
  */
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { listenOnLoopback, readBody, sendJson } from '../../standins/localServer';
 import type { CannedReply, PensionStandin } from '../../standins/pension/server';
 
@@ -17,7 +17,7 @@ const MAX_BODY_BYTES = 1024 * 1024;
 
 export async function startControlServer(standin: PensionStandin): Promise<ControlServer> {
   const server = createServer((request, response) => {
-    void route(standin, request).then(
+    void route(standin, request, response).then(
       ({ status, json }) => sendJson(response, status, json ?? null),
       (error: unknown) => sendJson(response, 400, { error: (error as Error).message }),
     );
@@ -26,7 +26,11 @@ export async function startControlServer(standin: PensionStandin): Promise<Contr
   return { url: baseUrl, close };
 }
 
-async function route(standin: PensionStandin, request: IncomingMessage): Promise<{ status: number; json?: unknown }> {
+async function route(
+  standin: PensionStandin,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<{ status: number; json?: unknown }> {
   const url = new URL(request.url ?? '/', 'http://control');
   const [, resource, name] = url.pathname.split('/').map(decodeURIComponent);
   if (request.method === 'GET' && resource === 'pensioners' && name) {
@@ -39,7 +43,7 @@ async function route(standin: PensionStandin, request: IncomingMessage): Promise
     return { status: 200 };
   }
   if (request.method === 'POST' && resource === 'inject' && name) {
-    const body = await readBody(request, MAX_BODY_BYTES);
+    const body = await readBody(request, response, MAX_BODY_BYTES);
     if (body === undefined) throw new Error('the canned reply is too large');
     standin.injectReply(name, JSON.parse(body.toString('utf8')) as CannedReply);
     return { status: 200 };

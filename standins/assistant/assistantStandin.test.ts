@@ -105,6 +105,17 @@ describe('the assistant stand-in', () => {
     expect(refusal.headers.get('access-control-allow-origin')).toBe('*');
   });
 
+  it.each([
+    ['the token endpoint', '/token'],
+    ['detectIntent, before it looks at the token', `/v2/projects/${DEV_PROJECT_ID}/agent/sessions/123:detectIntent`],
+  ])('refuses an endless body on %s with 413, reading no further', async (_case, path) => {
+    const chunk = Buffer.alloc(64 * 1024, 'q');
+    const body = new ReadableStream<Uint8Array>({ pull: (controller) => controller.enqueue(chunk) });
+    const response = await fetch(`${standin.baseUrl}${path}`, { method: 'POST', body, duplex: 'half' } as RequestInit);
+    expect(response.status).toBe(413);
+    expect(await response.text()).toMatch(/The request is too large/);
+  });
+
   describe('detectIntent', () => {
     let token: string;
     beforeEach(async () => {
@@ -150,6 +161,22 @@ describe('the assistant stand-in', () => {
       const refused = await ask(token, question(longest + 'b'));
       expect(refused.status).toBe(400);
       expect(await refused.json()).toEqual({ error: { code: 400, message: 'Input text exceeds 256 characters.', status: 'INVALID_ARGUMENT' } });
+    });
+
+    const long = 'q'.repeat(30_000);
+    it.each<[string, () => Promise<Response>, number]>([
+      ['a grant type', () => requestToken(`grant_type=${long}`), 400],
+      ['a language code', () => ask(token, `{'queryInput':{'text':{'text':'hey','language_code':'${long}'}}}`), 400],
+      ['an unknown member', () => ask(token, `{'queryInput':{'text':{'text':'hey','${long}':'en'}}}`), 400],
+      ['a member given twice', () => ask(token, `{'queryInput':{'text':{'${long}':'hey','${long}':'en'}}}`), 400],
+      ['a project', () => ask(token, question('hey'), long.slice(0, 8000)), 403],
+      ['a path', () => fetch(`${standin.baseUrl}/${long.slice(0, 8000)}`, { method: 'POST' }), 404],
+    ])('quotes at most a short prefix of %s of many thousand letters in its refusal', async (_case, send, status) => {
+      const response = await send();
+      const reply = await response.text();
+      expect(response.status).toBe(status);
+      expect(reply.length).toBeLessThan(400);
+      expect(reply).toMatch(/q{39}…/);
     });
 
     it('refuses a token after expireTokens(), and a new one is accepted', async () => {

@@ -5,6 +5,7 @@
  * refusals: 401 without a valid bearer token, 403 for another project, 400 for a body it cannot read.
  */
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import { inputPrefix } from '../inputPrefix';
 import { listenOnLoopback, readBody, sendJson } from '../localServer';
 import { detectIntentReply } from './intents';
 import { QueryBodyError, readTextQuery } from './queryBody';
@@ -78,6 +79,8 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
     const endpoint = tokens!;
     // The web build calls both endpoints from its own origin, as it calls the real services.
     response.setHeader('access-control-allow-origin', '*');
+    // Read (up to the limit) before any answer: a body left unread would be read to its end.
+    const body = (await readBody(request, response, MAX_BODY_BYTES))?.toString('utf8');
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
         'access-control-allow-methods': 'POST',
@@ -89,14 +92,14 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
     }
     if (path === '/token') {
       if (request.method !== 'POST') return sendServiceJson(response, 405, { error: 'invalid_request', error_description: 'Only POST is allowed.' }, { allow: 'POST' });
-      const body = await readText(request);
       if (body === undefined) return sendServiceJson(response, 413, { error: 'invalid_request', error_description: 'The request is too large.' });
       const reply = endpoint.handle(request.headers['content-type'], body);
       return sendServiceJson(response, reply.status, reply.body, { 'cache-control': 'no-store', pragma: 'no-cache' });
     }
     const match = DETECT_INTENT_PATH.exec(path);
-    if (match === null) return sendServiceError(response, 404, 'NOT_FOUND', `The requested URL ${path} was not found on this server.`);
+    if (match === null) return sendServiceError(response, 404, 'NOT_FOUND', `The requested URL ${inputPrefix(path)} was not found on this server.`);
     if (request.method !== 'POST') return sendServiceError(response, 405, 'METHOD_NOT_ALLOWED', 'Only POST is allowed.');
+    if (body === undefined) return sendServiceError(response, 413, 'INVALID_ARGUMENT', 'The request is too large.');
     try {
       const [requestedProject, sessionId] = [decodePathPart(match[1]), decodePathPart(match[2])];
       const token = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
@@ -107,10 +110,8 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
         throw new HttpRefusal(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials. Expected OAuth 2 access token.');
       }
       if (requestedProject !== projectId) {
-        throw new HttpRefusal(403, 'PERMISSION_DENIED', `IAM permission 'dialogflow.sessions.detectIntent' on 'projects/${requestedProject}/agent' denied.`);
+        throw new HttpRefusal(403, 'PERMISSION_DENIED', `IAM permission 'dialogflow.sessions.detectIntent' on 'projects/${inputPrefix(requestedProject)}/agent' denied.`);
       }
-      const body = await readText(request);
-      if (body === undefined) throw new HttpRefusal(413, 'INVALID_ARGUMENT', 'The request is too large.');
       const query = readQuery(body);
       receivedQueries.push({ projectId: requestedProject, sessionId, ...query });
       sendServiceJson(response, 200, detectIntentReply(projectId, query.text, query.languageCode));
@@ -155,7 +156,7 @@ function readQuery(body: string): { text: string; languageCode: string } {
     throw new HttpRefusal(400, 'INVALID_ARGUMENT', `Input text exceeds ${MAX_QUERY_CHARACTERS} characters.`);
   }
   if (!/^en(-[A-Za-z]{2})?$/.test(query.languageCode)) {
-    throw new HttpRefusal(400, 'INVALID_ARGUMENT', `The agent does not support the language code '${query.languageCode}'.`);
+    throw new HttpRefusal(400, 'INVALID_ARGUMENT', `The agent does not support the language code '${inputPrefix(query.languageCode)}'.`);
   }
   return query;
 }
@@ -166,11 +167,6 @@ function decodePathPart(part: string): string {
   } catch {
     throw new HttpRefusal(404, 'NOT_FOUND', 'The requested URL was not found on this server.');
   }
-}
-
-/** The body as UTF-8 text; undefined when it is larger than the service takes. */
-async function readText(request: IncomingMessage): Promise<string | undefined> {
-  return (await readBody(request, MAX_BODY_BYTES))?.toString('utf8');
 }
 
 function sendServiceError(response: ServerResponse, status: number, statusText: string, message: string): void {

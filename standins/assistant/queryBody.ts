@@ -5,6 +5,8 @@
  * no raw control characters in strings, no duplicate names, nothing after the value.
  */
 
+import { inputPrefix } from '../inputPrefix';
+
 export class QueryBodyError extends Error {
   constructor(message: string) {
     super(message);
@@ -64,7 +66,7 @@ class Reader {
       const quote = this.text[this.position];
       if (quote !== "'" && quote !== '"') this.fail('a quoted member name was expected');
       const name = this.string();
-      if (Object.prototype.hasOwnProperty.call(object, name)) this.fail(`the member "${name}" appears twice`);
+      if (Object.prototype.hasOwnProperty.call(object, name)) this.fail(`the member "${inputPrefix(name)}" appears twice`);
       this.whitespace();
       if (!this.take(':')) this.fail('":" was expected after a member name');
       object[name] = this.value();
@@ -153,7 +155,7 @@ function isObject(value: Value | undefined): value is { [name: string]: Value } 
 
 function onlyNames(object: { [name: string]: Value }, allowed: readonly string[], where: string): void {
   for (const name of Object.keys(object)) {
-    if (!allowed.includes(name)) throw new QueryBodyError(`Invalid JSON payload received. Unknown name "${name}" at '${where}': Cannot find field.`);
+    if (!allowed.includes(name)) throw new QueryBodyError(`Invalid JSON payload received. Unknown name "${inputPrefix(name)}" at '${where}': Cannot find field.`);
   }
 }
 

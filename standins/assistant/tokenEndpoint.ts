@@ -4,6 +4,7 @@
  * tokens with an expiry.
  */
 import { createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypto';
+import { inputPrefix } from '../inputPrefix';
 
 export const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 /** The longest assertion lifetime the endpoint accepts. */
@@ -45,7 +46,7 @@ export class TokenEndpoint {
     const form = new URLSearchParams(body);
     const grantType = form.get('grant_type');
     if (grantType === null) return refusal('invalid_request', 'Missing required parameter: grant_type');
-    if (grantType !== JWT_BEARER_GRANT) return refusal('unsupported_grant_type', `Invalid grant_type: ${grantType}`);
+    if (grantType !== JWT_BEARER_GRANT) return refusal('unsupported_grant_type', `Invalid grant_type: ${inputPrefix(grantType)}`);
     const assertion = form.get('assertion');
     if (assertion === null || assertion === '') return refusal('invalid_request', 'Missing required parameter: assertion');
 

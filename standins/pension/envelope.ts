@@ -3,6 +3,7 @@
  * followed by records "<position><original character><separator letter>". Undoing the records
  * from the last to the first also undoes a position that was scrambled twice.
  */
+import { inputPrefix } from '../inputPrefix';
 import { isStandardBase64 } from './base64';
 
 export class EnvelopeError extends Error {
@@ -43,7 +44,7 @@ export function restorePasswordDigest(envelope: string, separatorLetters: string
 
 function parseRecord(record: string): { position: number; original: string } {
   const match = /^(0|[1-9]\d?)([0-9a-f])$/.exec(record);
-  if (!match) throw new EnvelopeError(`"${record}" is not a record of a position and a hexadecimal digit`);
+  if (!match) throw new EnvelopeError(`"${inputPrefix(record)}" is not a record of a position and a hexadecimal digit`);
   const position = Number(match[1]);
   if (position >= DIGEST_LENGTH) throw new EnvelopeError(`position ${position} lies outside the digest`);
   return { position, original: match[2] };

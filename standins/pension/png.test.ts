@@ -1,16 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { encode } from 'fast-png';
 import { checkPng, checkPngBase64 } from './png';
-import { photoPng } from './testSupport';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
+import { deflatedZeros, photoPng, pngChunk } from './testSupport';
 
 interface Build {
   width?: number;
@@ -18,13 +9,15 @@ interface Build {
   depth?: number;
   colourType?: number;
   rows?: Buffer;
+  /** The compressed rows, in place of rows. */
+  imageData?: Buffer;
   extraChunks?: Buffer[];
   end?: boolean;
   trailing?: Buffer;
 }
 
 /** A PNG assembled chunk by chunk with correct checksums; by default 3x2 RGB, filter 0 rows. */
-function png({ width = 3, height = 2, depth = 8, colourType = 2, rows, extraChunks = [], end = true, trailing }: Build = {}): Buffer {
+function png({ width = 3, height = 2, depth = 8, colourType = 2, rows, imageData, extraChunks = [], end = true, trailing }: Build = {}): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -32,10 +25,10 @@ function png({ width = 3, height = 2, depth = 8, colourType = 2, rows, extraChun
   const raw = rows ?? Buffer.alloc(height * (1 + width * 3), 7).fill(0, 0, 1).fill(0, 1 + width * 3, 2 + width * 3);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
+    pngChunk('IHDR', header),
     ...extraChunks,
-    chunk('IDAT', deflateSync(raw)),
-    ...(end ? [chunk('IEND', Buffer.alloc(0))] : []),
+    pngChunk('IDAT', imageData ?? deflateSync(raw)),
+    ...(end ? [pngChunk('IEND', Buffer.alloc(0))] : []),
     ...(trailing ? [trailing] : []),
   ]);
 }
@@ -71,6 +64,8 @@ describe('checkPng', () => {
     ['bytes after the end chunk', png({ trailing: Buffer.from('junk') }).toString('base64'), /after its end/],
     ['a header that promises more rows than the data holds', png({ height: 3, rows: Buffer.alloc(2 * 10) }).toString('base64'), /shorter/],
     ['more data than the header announces', png({ rows: Buffer.alloc(3 * 10) }).toString('base64'), /longer/],
+    ['data that inflates to 25 MB for a 3x2 header', png({ imageData: deflatedZeros(1 + 258 * 100_000) }).toString('base64'), /longer/],
+    ['a header that announces more data than a photo holds', png({ width: 4096, height: 4096, rows: Buffer.alloc(10) }).toString('base64'), /larger than a photo/],
     ['an unknown row filter', png({ rows: Buffer.concat([Buffer.from([9]), Buffer.alloc(19)]) }).toString('base64'), /row filter/],
     ['a bit depth RGB does not allow', png({ depth: 4 }).toString('base64'), /colour type or depth/],
     ['a palette image without its palette', png({ colourType: 3, rows: Buffer.alloc(2 * 4) }).toString('base64'), /palette/],

@@ -2,6 +2,8 @@ import { crc32, inflateSync } from 'node:zlib';
 import { isStandardBase64 } from './base64';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** The most image data (rows with their filter bytes) a photo may inflate to: 32 MiB, far above a camera frame. */
+const MAX_IMAGE_DATA_BYTES = 32 * 1024 * 1024;
 /** Channels per colour type, and the bit depths each allows. */
 const COLOUR_TYPES: Readonly<Record<number, { channels: number; depths: readonly number[] }>> = {
   0: { channels: 1, depths: [1, 2, 4, 8, 16] },
@@ -69,26 +71,32 @@ export function checkPng(bytes: Buffer): PngSize | string {
   if (compression !== 0 || filter !== 0 || interlace > 1) return 'the PNG header has an unknown method';
   if (colourType === 3 && !chunks.some((c) => c.type === 'PLTE')) return 'the PNG image lacks its palette';
 
-  const compressed = Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data));
-  if (compressed.length === 0) return 'the PNG image has no image data';
-  let pixels: Buffer;
-  try {
-    pixels = inflateSync(compressed);
-  } catch {
-    return 'the PNG image data cannot be inflated';
-  }
   const bitsPerPixel = colour.channels * depth;
-  const passes =
+  const passes = (
     interlace === 0
       ? [{ columns: width, rows: height }]
       : ADAM7.map(([x0, y0, dx, dy]) => ({
           columns: Math.max(0, Math.ceil((width - x0) / dx)),
           rows: Math.max(0, Math.ceil((height - y0) / dy)),
-        }));
+        }))
+  )
+    .filter(({ columns, rows }) => columns > 0 && rows > 0)
+    .map(({ columns, rows }) => ({ rows, rowBytes: 1 + Math.ceil((columns * bitsPerPixel) / 8) }));
+  const expectedBytes = passes.reduce((sum, { rows, rowBytes }) => sum + rows * rowBytes, 0);
+  if (expectedBytes > MAX_IMAGE_DATA_BYTES) return 'the PNG image is larger than a photo can be';
+
+  const compressed = Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data));
+  if (compressed.length === 0) return 'the PNG image has no image data';
+  let pixels: Buffer;
+  try {
+    // One byte more than the header announces tells that the data is longer, without inflating all of it.
+    pixels = inflateSync(compressed, { maxOutputLength: expectedBytes + 1 });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE') return 'the PNG image data is longer than its header says';
+    return 'the PNG image data cannot be inflated';
+  }
   let position = 0;
-  for (const { columns, rows } of passes) {
-    if (columns === 0 || rows === 0) continue;
-    const rowBytes = 1 + Math.ceil((columns * bitsPerPixel) / 8);
+  for (const { rows, rowBytes } of passes) {
     for (let row = 0; row < rows; row += 1, position += rowBytes) {
       if (position + rowBytes > pixels.length) return 'the PNG image data is shorter than its header says';
       if (pixels[position] > 4) return 'the PNG image data has an unknown row filter';

@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+import { encodePng } from '../../src/verification/png';
 import { parseFixture, type PensionFixture, type PensionerFixture } from './fixture';
 import { startPensionStandin, type PensionStandin } from './server';
 import { digestOf, makeEnvelope, photoBase64, photoPng } from './testSupport';
@@ -37,6 +39,21 @@ function fixture(lifetimeSeconds = 900): PensionFixture {
 }
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+/** Sends count GET requests on one connection at once, the last closing it; resolves with the number of replies. */
+function pipelined(baseUrl: string, path: string, count: number): Promise<number> {
+  const { hostname, port } = new URL(baseUrl);
+  const request = (last: boolean) => `GET ${path} HTTP/1.1\r\nHost: ${hostname}\r\n${last ? 'Connection: close\r\n' : ''}\r\n`;
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let replies = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (text: string) => (replies += text));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(replies.split('HTTP/1.1 ').length - 1));
+    socket.end(request(false).repeat(count - 1) + request(true));
+  });
+}
 
 function form(pairs: ReadonlyArray<readonly [string, string]>): string {
   return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
@@ -342,6 +359,70 @@ describe('requests made to exhaust the stand-in', () => {
     const reply = await post(standin, endpoint, fields, access(login));
     expect([reply.status, typeof reply.json.msg]).toEqual([status, 'string']);
     await logIn(standin, 'ONE/1');
+  });
+
+  it('takes the largest request the app makes, and refuses a larger body with 413 without keeping it', async () => {
+    // Two photos of a whole 640x480 frame, white: in Base64 mostly "/", three letters each in the form.
+    const white = Buffer.from(encodePng(640, 480, new Uint8Array(640 * 480 * 4).fill(255))).toString('base64');
+    const photos = [['image_1', white], ['image_2', white]] as const;
+    expect(form(photos).length).toBeGreaterThan(9_500_000);
+    const login = await logIn(standin, 'TWO/2');
+    expect(await post(standin, 'verification', photos, access(login))).toMatchObject({ status: 200, json: { self_ver_code: '4' } });
+
+    const response = await fetch(`${standin.baseUrl}/Ravendel/v1/verification/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: access(login) },
+      body: `image_1=${'A'.repeat(16 * 1024 * 1024)}`,
+    });
+    expect(response.status).toBe(413);
+    await expect(response.json()).resolves.toEqual({ msg: 'Error : The request is too large.' });
+    expect(standin.requests.at(-1)).toMatchObject({ status: 413, body: '', fields: [] });
+  });
+
+  it('keeps the bodies of the latest requests only, and a record of every request', async () => {
+    const sent = Array.from({ length: 6 }, (_, i) => form([['ppo_no', String(i).repeat(8_000_000)], ['version', '1.0.3']]));
+    for (const body of sent) {
+      const response = await fetch(`${standin.baseUrl}/Ravendel/v1/get_registration_status/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      expect(response.status).toBe(400);
+    }
+    const records = standin.requests;
+    expect(records.map((r) => r.status)).toEqual([400, 400, 400, 400, 400, 400]);
+    const kept = records.filter((r) => r.bodyKept);
+    expect(records.slice(-kept.length)).toEqual(kept);
+    expect(records[0]).toMatchObject({ bodyKept: false, body: '', fields: [] });
+    expect(records.at(-1)).toMatchObject({ body: sent[5], fields: [['ppo_no', '5'.repeat(8_000_000)], ['version', '1.0.3']] });
+    const characters = kept.reduce((sum, r) => sum + r.body.length + r.fields.reduce((n, [a, b]) => n + a.length + b.length, 0), 0);
+    expect(characters).toBeLessThanOrEqual(32 * 1024 * 1024);
+  });
+
+  it('keeps a record of the latest 5000 requests only', async () => {
+    // One request, then 5001 more: the first two go.
+    await post(standin, 'logout');
+    const answered = await pipelined(standin.baseUrl, '/nowhere', 5001);
+    expect(answered).toBe(5001);
+    expect(standin.requests).toHaveLength(5000);
+    expect(standin.requests.every((r) => r.path === '/nowhere' && r.status === 404)).toBe(true);
+  });
+
+  const digest = digestOf('secret-pass');
+  it.each([
+    ['a body without "="', 'x'.repeat(10_000_000), 'x'],
+    ['a field that is not percent-encoded', `username=${'%'.repeat(10_000_000)}&password=&version=1.0.3`, '%'],
+    ['an envelope record of megabytes', form([['username', b64('ONE/1')], ['password', b64(`${digest}${'7'.repeat(6_000_000)}g`)], ['version', '1.0.3']]), '7'],
+  ])('quotes at most a short prefix of %s in its refusal', async (_case, body, letter) => {
+    const response = await fetch(`${standin.baseUrl}/Ravendel/v1/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    const reply = await response.text();
+    expect(response.status).toBe(400);
+    expect(reply.length).toBeLessThan(200);
+    expect(JSON.parse(reply).msg).toContain(`"${letter.repeat(40)}…"`);
   });
 });
 

@@ -16,8 +16,12 @@ export interface RecordedRequest {
   readonly method: string;
   readonly path: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** "" once the body is no longer kept. */
   readonly body: string;
+  /** Empty once the body is no longer kept. */
   readonly fields: ReadonlyArray<readonly [string, string]>;
+  /** Whether the record still holds its body and fields: only the most recent ones do. */
+  readonly bodyKept: boolean;
   readonly status: number;
 }
 
@@ -33,6 +37,7 @@ export interface CannedReply {
 
 export interface PensionStandin {
   readonly baseUrl: string;
+  /** The latest requests, oldest first; see RequestLog for what it keeps. */
   readonly requests: readonly RecordedRequest[];
   /** Every access token issued so far is answered with 202 on the guarded endpoints from now on. */
   expireAccessTokens(): void;
@@ -45,8 +50,14 @@ export interface PensionStandin {
 
 export const LOGIN_VERSION = '1.0.3';
 const PREFIX = '/Ravendel/v1/';
-// Two uncompressed 640x480 photos in Base64, percent-encoded, fit easily.
-const MAX_BODY_BYTES = 32 * 1024 * 1024;
+// The app's largest request: two uncompressed photos of a whole 640x480 frame, in Base64 and
+// percent-encoded, 4.1 to 9.8 MB (a bright picture has the most "/" and "+", which take three
+// letters each). The limit leaves room above that.
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+/** Enough for every request of a browser test run. */
+const LOGGED_REQUESTS = 5000;
+/** Bodies and field values of the latest requests, a few of the largest the app sends. */
+const LOGGED_BODY_CHARACTERS = 32 * 1024 * 1024;
 const DIGEST = /^[0-9a-f]{64}$/;
 // Only pages served from this machine may call the stand-in from a browser.
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
@@ -86,8 +97,45 @@ interface Exchange {
 
 type Handler = (exchange: Exchange) => Reply;
 
+/**
+ * The requests received, for tests and for the browser tests' control server: the latest
+ * LOGGED_REQUESTS of them, and the bodies and fields of the latest only, LOGGED_BODY_CHARACTERS
+ * at most (the latest request keeps its body whatever its size). Older records lose their
+ * body; the oldest go.
+ */
+class RequestLog {
+  readonly records: RecordedRequest[] = [];
+  private keptCharacters = 0;
+  /** The index of the oldest record that still holds its body. */
+  private oldestKept = 0;
+
+  add(record: Omit<RecordedRequest, 'bodyKept'>): void {
+    this.records.push(Object.freeze({ ...record, bodyKept: true }));
+    this.keptCharacters += charactersOf(record);
+    while (this.keptCharacters > LOGGED_BODY_CHARACTERS && this.oldestKept < this.records.length - 1) this.dropOldestBody();
+    const surplus = this.records.length - LOGGED_REQUESTS;
+    if (surplus > 0) {
+      while (this.oldestKept < surplus) this.dropOldestBody();
+      this.records.splice(0, surplus);
+      this.oldestKept -= surplus;
+    }
+  }
+
+  private dropOldestBody(): void {
+    const record = this.records[this.oldestKept];
+    this.keptCharacters -= charactersOf(record);
+    this.records[this.oldestKept] = Object.freeze({ ...record, body: '', fields: [], bodyKept: false });
+    this.oldestKept += 1;
+  }
+}
+
+function charactersOf(record: Pick<RecordedRequest, 'body' | 'fields'>): number {
+  return record.fields.reduce((sum, [name, value]) => sum + name.length + value.length, record.body.length);
+}
+
 class PensionServer {
-  readonly requests: RecordedRequest[] = [];
+  private readonly log = new RequestLog();
+  readonly requests: readonly RecordedRequest[] = this.log.records;
   private readonly pensioners = new Map<string, PensionerRecord>();
   private readonly grants = new Map<string, AccessGrant>();
   private readonly sessions = new Map<string, Session>(); // by renewal token
@@ -141,9 +189,9 @@ class PensionServer {
       response.setHeader('Access-Control-Allow-Origin', origin);
       response.setHeader('Vary', 'Origin');
     }
-    const record = (status: number) => this.requests.push(Object.freeze({ method, path, headers, body, fields, status }));
+    const record = (status: number) => this.log.add({ method, path, headers, body, fields, status });
 
-    const raw = await readBody(request, MAX_BODY_BYTES);
+    const raw = await readBody(request, response, MAX_BODY_BYTES);
     if (raw === undefined) {
       sendJson(response, 413, { msg: 'Error : The request is too large.' });
       record(413);
