@@ -93,7 +93,7 @@ try {
     env[variable] = addresses[member];
   }
   if (!existsSync(DEV_CREDENTIALS)) throw new Error(`the stand-ins left no ${DEV_CREDENTIALS}`);
-  const { DEVELOPMENT_DEFAULTS } = await tsImport('../src/settings/settings.ts', import.meta.url);
+  const { DEVELOPMENT_DEFAULTS } = await tsImport('../src/settings/developmentDefaults.ts', import.meta.url);
   // Extra files served beside the build: URL path -> file.
   const mounts = { ['/' + DEVELOPMENT_DEFAULTS.assistantCredentialsPath]: DEV_CREDENTIALS };
   await buildWeb(env);

@@ -4,7 +4,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultFixture } from './pension/fixture';
 import { createAssistantApi } from '../src/assistant/AssistantApi';
-import { DEVELOPMENT_DEFAULTS } from '../src/settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { createServiceAccountTokenSource } from '../src/platform/serviceAccountTokenSource';
 import { FakeAssetReader } from '../src/testing/fakeAssistantAssets';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ensureDevCredentials } from './devCredentials';
 import { startDevAssistantStandin } from './devStandin';
 import { createServiceAccountTokenSource } from '../../src/platform/serviceAccountTokenSource';
-import { DEVELOPMENT_DEFAULTS } from '../../src/settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../../src/settings/developmentDefaults';
 
 describe('the development credentials', () => {
   let dir: string;
