@@ -45,7 +45,7 @@ describe('the development assistant stand-in', () => {
       const text = readFileSync(join(dir, 'credentials.json'), 'utf8');
       expect(JSON.parse(text).token_uri).toBe(standin.tokenUrl);
       const source = createServiceAccountTokenSource();
-      const access = await source.obtainAccessCredentials(source.readServiceAccount(text), [DEVELOPMENT_DEFAULTS.assistantAuthScope]);
+      const access = await source.obtainAccessCredentials(await source.readServiceAccount(text), [DEVELOPMENT_DEFAULTS.assistantAuthScope]);
       expect(access.token).not.toBe('');
     } finally {
       await standin.close();
