@@ -17,6 +17,7 @@ export const E2E_PENSIONERS = {
   twoPhotos: 'E2E/TWO-PHOTOS/07',
   status: 'E2E/STATUS/08',
   leaveCamera: 'E2E/LEAVE-CAMERA/09',
+  deployment: 'E2E/DEPLOYMENT/10',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {
