@@ -4,7 +4,8 @@
  *   in Node, with Node's own fetch;
  * - `*.test.tsx`: components and pages under the React Native preset.
  */
-const babel = ['babel-jest', { presets: ['babel-preset-expo'] }];
+// Node's vm modules take no import() without a flag; in tests it becomes a deferred require.
+const babel = ['babel-jest', { presets: ['babel-preset-expo'], plugins: ['@babel/plugin-transform-dynamic-import'] }];
 const esmPackages = '@noble|jail-monkey|node-forge|fast-png|iobuffer|fflate|pako';
 
 module.exports = {

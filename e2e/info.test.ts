@@ -10,7 +10,7 @@ import { appUrl, openApp, screenshot } from './harness/browser';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
 import { pensionServerUrl, recordedRequests } from './harness/standin';
-import { DEVELOPMENT_DEFAULTS } from '../src/settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 
 const ui = useBrowserPage();
 const { button, text } = ui;

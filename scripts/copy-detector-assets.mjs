@@ -1,6 +1,6 @@
 // Copies the web face detector's models and the tfjs wasm binaries into public/detector/, which
 // Expo copies into the web build: the browser loads them from the app's own server, never from
-// outside. Run before every web export (npm start and the browser-test harness do).
+// outside. `npm run build:web` runs it before each export.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

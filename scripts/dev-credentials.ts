@@ -7,7 +7,7 @@
  *   npx tsx scripts/dev-credentials.ts [assistant stand-in base URL]
  */
 import { join } from 'node:path';
-import { DEVELOPMENT_DEFAULTS } from '../src/settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { ensureDevCredentials } from '../standins/assistant/devCredentials';
 
 const baseUrl = process.argv[2] ?? DEVELOPMENT_DEFAULTS.assistantServiceUrl;

@@ -67,8 +67,7 @@ function startStandins() {
 
 function buildWeb(env) {
   return new Promise((resolve, reject) => {
-    // --clear: Metro caches the inlined EXPO_PUBLIC_* values of an earlier build.
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    const child = spawn('npm', ['run', '--silent', 'build:web', '--', '--output-dir', 'dist'], {
       cwd: root,
       env: { ...process.env, ...env },
       stdio: 'inherit',
@@ -93,12 +92,17 @@ try {
     env[variable] = addresses[member];
   }
   if (!existsSync(DEV_CREDENTIALS)) throw new Error(`the stand-ins left no ${DEV_CREDENTIALS}`);
-  const { DEVELOPMENT_DEFAULTS } = await tsImport('../src/settings/settings.ts', import.meta.url);
+  const { DEVELOPMENT_DEFAULTS } = await tsImport('../src/settings/developmentDefaults.ts', import.meta.url);
   // Extra files served beside the build: URL path -> file.
   const mounts = { ['/' + DEVELOPMENT_DEFAULTS.assistantCredentialsPath]: DEV_CREDENTIALS };
   await buildWeb(env);
   const { serveWeb } = await tsImport('./serve-web.ts', import.meta.url);
-  web = await serveWeb({ root: join(root, 'dist'), port, mount: mounts });
+  web = await serveWeb({
+    root: join(root, 'dist'),
+    port,
+    mount: mounts,
+    origins: { pensionServer: env.EXPO_PUBLIC_SERVER_BASE_URL, assistant: [env.EXPO_PUBLIC_ASSISTANT_SERVICE_URL] },
+  });
   console.log(`Open ${web.url}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

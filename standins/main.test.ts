@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib';
 import { defaultFixture } from './pension/fixture';
 import { deflatedZeros, makeEnvelope, pngChunk } from './pension/testSupport';
 import { createAssistantApi } from '../src/assistant/AssistantApi';
-import { DEVELOPMENT_DEFAULTS } from '../src/settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { createServiceAccountTokenSource } from '../src/platform/serviceAccountTokenSource';
 import { FakeAssetReader } from '../src/testing/fakeAssistantAssets';
 

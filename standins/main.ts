@@ -6,7 +6,7 @@
  * document is brought up to date with the port. Stops on SIGINT or SIGTERM.
  */
 import { join } from 'node:path';
-import { DEVELOPMENT_DEFAULTS } from '../src/settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { startDevAssistantStandin } from './assistant/devStandin';
 import { defaultFixture, loadFixture } from './pension/fixture';
 import { startPensionStandin } from './pension/server';

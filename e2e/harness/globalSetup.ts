@@ -24,8 +24,15 @@ export default async function globalSetup(): Promise<void> {
     for (const service of SERVICES) started.push(await service.start());
     // A folder per run: a second run at the same time must not replace the files this one serves.
     const dist = join(E2E_DIST, `run-${process.pid}`);
-    await buildWebApp(dist, buildEnvironment(started));
-    const web = await serveWeb({ root: dist, port: 0, mount: Object.assign({}, ...started.map((s) => s.mount ?? {})) });
+    const env = buildEnvironment(started);
+    await buildWebApp(dist, env);
+    // Served under the headers of a deployment: every browser test runs under its policy.
+    const web = await serveWeb({
+      root: dist,
+      port: 0,
+      mount: Object.assign({}, ...started.map((s) => s.mount ?? {})),
+      origins: { pensionServer: env.EXPO_PUBLIC_SERVER_BASE_URL, assistant: [env.EXPO_PUBLIC_ASSISTANT_SERVICE_URL] },
+    });
     globalThis.kelvoraHarness = {
       close: async () => {
         await web.close();

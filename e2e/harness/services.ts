@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevAssistantStandin } from '../../standins/assistant/devStandin';
 import { startPensionStandin } from '../../standins/pension/server';
-import { DEVELOPMENT_DEFAULTS } from '../../src/settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../../src/settings/developmentDefaults';
 import { startControlServer } from './control';
 import { e2eFixture } from './fixture';
 

@@ -16,7 +16,7 @@ export interface AssistantApi {
   detectIntent(question: string): Promise<AssistantReply>;
 }
 
-export type AssistantSettings = Pick<Settings, 'assistantServiceUrl' | 'assistantAuthScope' | 'assistantCredentialsPath'>;
+export type AssistantSettings = Pick<Settings, 'releaseBuild' | 'assistantServiceUrl' | 'assistantAuthScope' | 'assistantCredentialsPath'>;
 
 export function createAssistantApi(settings: AssistantSettings, platform: AssistantPlatform): AssistantApi {
   return {
@@ -26,6 +26,7 @@ export function createAssistantApi(settings: AssistantSettings, platform: Assist
         [settings.assistantAuthScope],
         ASSISTANT_SESSION_ID,
         platform,
+        { releaseBuild: settings.releaseBuild },
       );
       await credentials.build();
       return new AssistantClient(credentials, ASSISTANT_LANGUAGE_CODE, settings.assistantServiceUrl).detectIntent(question);

@@ -52,7 +52,12 @@ describe('AssistantClient over HTTP', () => {
 
   it('answers through the API the chat page uses, each question with a token of its own', async () => {
     const api = createAssistantApi(
-      { assistantServiceUrl: assistant.standin.baseUrl, assistantAuthScope: TEST_SCOPE, assistantCredentialsPath: TEST_CREDENTIALS_PATH },
+      {
+        releaseBuild: false,
+        assistantServiceUrl: assistant.standin.baseUrl,
+        assistantAuthScope: TEST_SCOPE,
+        assistantCredentialsPath: TEST_CREDENTIALS_PATH,
+      },
       assistant.platform,
     );
     const tokensBefore = assistant.standin.tokensIssued;

@@ -4,7 +4,7 @@ import { AssistantCredentialsError } from './errors';
 import { AssetReadError } from '../platform/AssetReader';
 import { ServiceAccountError, TokenRequestError } from '../platform/TokenSource';
 import { generateTestKeyPair, startTestAssistant, TEST_CREDENTIALS_PATH, TEST_SCOPE, type TestAssistant } from '../testing/fakeAssistantAccount';
-import { unusedAddress } from '../testing/fakeAssistantServer';
+import { startRecordingServer, unusedAddress } from '../testing/fakeAssistantServer';
 
 const keys = generateTestKeyPair();
 
@@ -63,6 +63,34 @@ describe('AssistantCredentials', () => {
   ])('fails to build with %s', async (_case, prepare, errorType) => {
     await prepare(assistant);
     await expect(credentials().build()).rejects.toBeInstanceOf(errorType);
+  });
+
+  describe('in a release build', () => {
+    const releaseCredentials = () =>
+      new AssistantCredentials(TEST_CREDENTIALS_PATH, [TEST_SCOPE], '123', assistant.platform, { releaseBuild: true });
+
+    it.each(['http://{host}/token', 'HTTP://{host}/token', '//{host}/token', 'ftp://{host}/token', 'token'])(
+      'refuses the "token_uri" %s, naming the member, and sends no assertion',
+      async (template) => {
+        const endpoint = await startRecordingServer({ body: '{"access_token":"t","expires_in":3600}' });
+        try {
+          const tokenUri = template.replace('{host}', new URL(endpoint.baseUrl).host);
+          assistant.assets.put(TEST_CREDENTIALS_PATH, JSON.stringify({ ...document(), token_uri: tokenUri }));
+          const refusal = await releaseCredentials().build().catch((error: unknown) => error);
+          expect(refusal).toBeInstanceOf(AssistantCredentialsError);
+          expect((refusal as Error).message).toMatch(/"token_uri".*https/);
+          expect(endpoint.requests).toHaveLength(0);
+        } finally {
+          await endpoint.close();
+        }
+      },
+    );
+
+    it('takes an https "token_uri" and goes on to ask it for a token', async () => {
+      const tokenUri = (await unusedAddress()).replace(/^http:/, 'https:') + '/token';
+      assistant.assets.put(TEST_CREDENTIALS_PATH, JSON.stringify({ ...document(), token_uri: tokenUri }));
+      await expect(releaseCredentials().build()).rejects.toBeInstanceOf(TokenRequestError);
+    });
   });
 
   it('fails the request, sending nothing, when the expired token cannot be replaced', async () => {

@@ -16,20 +16,28 @@ export interface AssistantPlatform {
   readonly now?: () => number;
 }
 
+export interface AssistantCredentialsOptions {
+  /** A release build signs in only over https: an http "token_uri" is refused before anything is sent. */
+  readonly releaseBuild?: boolean;
+}
+
 export class AssistantCredentials {
   // Kept in private fields: a diagnostic that prints this object shows no token.
   #projectId: string | undefined;
   #access: AccessCredentials | undefined;
   #building: Promise<void> | undefined;
   readonly #platform: AssistantPlatform;
+  readonly #releaseBuild: boolean;
 
   constructor(
     readonly credentialsPath: string,
     readonly scopes: readonly string[],
     readonly sessionId: string,
     platform: AssistantPlatform,
+    options: AssistantCredentialsOptions = {},
   ) {
     this.#platform = platform;
+    this.#releaseBuild = options.releaseBuild ?? false;
   }
 
   /**
@@ -100,7 +108,13 @@ export class AssistantCredentials {
     if (typeof projectId !== 'string' || projectId === '') {
       throw new AssistantCredentialsError(`The credentials document "${this.credentialsPath}" has no "project_id" text`);
     }
-    const account = tokenSource.readServiceAccount(text);
+    const account = await tokenSource.readServiceAccount(text);
+    // The signed assertion is a credential in its own right: it must not cross the network in the clear.
+    if (this.#releaseBuild && !isHttpsAddress(account.tokenUri)) {
+      throw new AssistantCredentialsError(
+        `The credentials document "${this.credentialsPath}" has a "token_uri" that is not https; a release build accepts only https`,
+      );
+    }
     const access = await tokenSource.obtainAccessCredentials(account, this.scopes);
     this.#projectId = projectId;
     this.#access = access;
@@ -108,6 +122,14 @@ export class AssistantCredentials {
 
   #now(): number {
     return (this.#platform.now ?? Date.now)();
+  }
+}
+
+function isHttpsAddress(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
   }
 }
 

@@ -26,8 +26,8 @@ export interface ServiceAccount {
 
 /** The OAuth 2.0 service-account token source. */
 export interface TokenSource {
-  /** Reads the credentials document's text; throws `ServiceAccountError` when it is not usable. */
-  readServiceAccount(documentText: string): ServiceAccount;
+  /** Reads the credentials document's text; rejects with `ServiceAccountError` when it is not usable. */
+  readServiceAccount(documentText: string): Promise<ServiceAccount>;
   /** Obtains an access token for the scopes; throws `TokenRequestError` when none is granted. */
   obtainAccessCredentials(account: ServiceAccount, scopes: readonly string[]): Promise<AccessCredentials>;
 }

@@ -41,7 +41,7 @@ describe('the service-account token source', () => {
     ['PKCS#1', createPrivateKey(keys.privateKeyPem).export({ type: 'pkcs1', format: 'pem' }).toString()],
   ])('posts a %s-signed JWT assertion that Node verifies with the public key', async (_format, privateKeyPem) => {
     const source = createServiceAccountTokenSource({ now: () => NOW });
-    const account = source.readServiceAccount(documentText(privateKeyPem));
+    const account = await source.readServiceAccount(documentText(privateKeyPem));
     const credentials = await source.obtainAccessCredentials(account, [TEST_SCOPE]);
 
     expect(endpoint.requests).toHaveLength(1);
@@ -74,7 +74,7 @@ describe('the service-account token source', () => {
 
   it('keeps the token out of what a diagnostic prints of the credentials', async () => {
     const source = createServiceAccountTokenSource();
-    const credentials = await source.obtainAccessCredentials(source.readServiceAccount(documentText()), [TEST_SCOPE]);
+    const credentials = await source.obtainAccessCredentials(await source.readServiceAccount(documentText()), [TEST_SCOPE]);
     expect(credentials.token).toBe('issued-token');
     expect(JSON.stringify(credentials)).not.toContain('issued-token');
     expect(inspect(credentials)).not.toContain('issued-token');
@@ -93,14 +93,12 @@ describe('the service-account token source', () => {
       ['a "token_uri" that is a list', () => JSON.stringify({ ...valid(), token_uri: ['x'] })],
       ['a truncated key', () => JSON.stringify({ ...valid(), private_key: truncated(keys.privateKeyPem) })],
       ['the public key in place of the private key', () => JSON.stringify({ ...valid(), private_key: keys.publicKeyPem })],
-    ])('%s', (_case, text) => {
+    ])('%s', async (_case, text) => {
       const source = createServiceAccountTokenSource();
-      let caught: unknown;
-      try {
-        source.readServiceAccount(text());
-      } catch (error) {
-        caught = error;
-      }
+      const caught = await source.readServiceAccount(text()).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
       expect(caught).toBeInstanceOf(ServiceAccountError);
       const shown = String(caught) + (caught as Error).stack;
       for (const line of [...keyMaterial(keys.privateKeyPem), ...keyMaterial(keys.publicKeyPem)]) expect(shown).not.toContain(line);
@@ -119,7 +117,7 @@ describe('the service-account token source', () => {
   ])('reports %s of the token endpoint as a TokenRequestError', async (_case, reply, message) => {
     endpoint.reply(reply);
     const source = createServiceAccountTokenSource();
-    const request = source.obtainAccessCredentials(source.readServiceAccount(documentText()), [TEST_SCOPE]);
+    const request = source.obtainAccessCredentials(await source.readServiceAccount(documentText()), [TEST_SCOPE]);
     const error = await request.then(
       () => undefined,
       (caught: unknown) => caught as Error,
@@ -132,7 +130,7 @@ describe('the service-account token source', () => {
   it('reports an unreachable token endpoint as a TokenRequestError', async () => {
     const source = createServiceAccountTokenSource();
     const tokenUri = (await unusedAddress()) + '/token';
-    const account = source.readServiceAccount(JSON.stringify(serviceAccountDocument({ privateKeyPem: keys.privateKeyPem, tokenUri })));
+    const account = await source.readServiceAccount(JSON.stringify(serviceAccountDocument({ privateKeyPem: keys.privateKeyPem, tokenUri })));
     await expect(source.obtainAccessCredentials(account, [TEST_SCOPE])).rejects.toThrow(
       expect.objectContaining({ name: 'TokenRequestError', message: expect.stringContaining('could not be reached') }),
     );
@@ -142,13 +140,13 @@ describe('the service-account token source', () => {
     const assistant = await startTestAssistant({ keys });
     try {
       const source = createServiceAccountTokenSource();
-      const granted = await source.obtainAccessCredentials(source.readServiceAccount(assistant.documentText), [TEST_SCOPE]);
+      const granted = await source.obtainAccessCredentials(await source.readServiceAccount(assistant.documentText), [TEST_SCOPE]);
       expect(granted.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
       const otherKey = generateTestKeyPair().privateKeyPem;
       const forged = JSON.stringify({ ...JSON.parse(assistant.documentText), private_key: otherKey });
       const refusal = await source
-        .obtainAccessCredentials(source.readServiceAccount(forged), [TEST_SCOPE])
+        .obtainAccessCredentials(await source.readServiceAccount(forged), [TEST_SCOPE])
         .catch((error: unknown) => error);
       expect(refusal).toBeInstanceOf(TokenRequestError);
       expect(refusal).toMatchObject({ status: 400, oauthError: 'invalid_grant' });

@@ -3,7 +3,7 @@
  * account's private key, is exchanged at the document's "token_uri" for a bearer token.
  * Pure JavaScript over the global `fetch`, so it runs alike on phones and the web.
  */
-import { rs256Signer, base64UrlFromText, type Rs256Signer } from './rs256';
+import type { Rs256Signer } from './rs256';
 import {
   accessCredentials,
   ServiceAccountError,
@@ -30,6 +30,22 @@ export interface ServiceAccountTokenSourceOptions {
 
 type JsonObject = { readonly [member: string]: unknown };
 
+type Signing = typeof import('./rs256');
+let signing: Promise<Signing> | undefined;
+
+/**
+ * The RS256 code and node-forge beneath it, loaded when the first key is read: only the
+ * assistant's sign-in needs them, and on the web they would otherwise weigh on the first
+ * download. A failed load (the network on the web) is forgotten, so the next try loads again.
+ */
+function loadSigning(): Promise<Signing> {
+  signing ??= import('./rs256').catch((error: unknown) => {
+    signing = undefined;
+    throw error;
+  });
+  return signing;
+}
+
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -40,7 +56,7 @@ export function createServiceAccountTokenSource(options: ServiceAccountTokenSour
   const signers = new WeakMap<ServiceAccount, { sign: Rs256Signer; keyId: string | undefined }>();
 
   return {
-    readServiceAccount(documentText: string): ServiceAccount {
+    async readServiceAccount(documentText: string): Promise<ServiceAccount> {
       let document: unknown;
       try {
         document = JSON.parse(documentText);
@@ -57,6 +73,7 @@ export function createServiceAccountTokenSource(options: ServiceAccountTokenSour
       const privateKey = requiredText(document, 'private_key');
       const tokenUri = optionalText(document, 'token_uri') ?? DEFAULT_TOKEN_URI;
       const keyId = optionalText(document, 'private_key_id');
+      const { rs256Signer } = await loadSigning();
       let sign: Rs256Signer;
       try {
         sign = rs256Signer(privateKey);
@@ -71,6 +88,7 @@ export function createServiceAccountTokenSource(options: ServiceAccountTokenSour
     async obtainAccessCredentials(account: ServiceAccount, scopes: readonly string[]): Promise<AccessCredentials> {
       const signer = signers.get(account);
       if (signer === undefined) throw new ServiceAccountError('The service account was not read by this token source');
+      const { base64UrlFromText } = await loadSigning();
       const sentAt = now();
       const issuedAt = Math.floor(sentAt / 1000);
       const header = { alg: 'RS256', typ: 'JWT', ...(signer.keyId === undefined ? {} : { kid: signer.keyId }) };

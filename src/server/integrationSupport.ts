@@ -4,7 +4,8 @@
  */
 import { startPensionStandin, type PensionStandin, type RecordedRequest } from '../../standins/pension/server';
 import { defaultFixture, type PensionFixture } from '../../standins/pension/fixture';
-import { DEVELOPMENT_DEFAULTS, type Settings } from '../settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../settings/developmentDefaults';
+import type { Settings } from '../settings/settings';
 import { FakeDeviceInfo } from '../testing/fakeDeviceInfo';
 import { FakeLocationService } from '../testing/fakeLocation';
 import { FakeSecureStorage } from '../testing/fakeSecureStorage';

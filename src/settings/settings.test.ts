@@ -1,13 +1,25 @@
-import { DEVELOPMENT_DEFAULTS, loadSettings, SettingsError } from './settings';
+import { DEVELOPMENT_DEFAULTS } from './developmentDefaults';
+import { loadSettings, SettingsError, type SettingsEnvironment } from './settings';
+
+const load = (env: SettingsEnvironment) => loadSettings(env, DEVELOPMENT_DEFAULTS);
 
 describe('loadSettings', () => {
-  it('falls back to the stand-ins in a development build', () => {
-    expect(loadSettings({})).toEqual(DEVELOPMENT_DEFAULTS);
-    expect(loadSettings({ EXPO_PUBLIC_SERVER_BASE_URL: '' }).serverBaseUrl).toBe(DEVELOPMENT_DEFAULTS.serverBaseUrl);
+  it.each([undefined, '', 'false'])('falls back to the stand-ins in a development build (EXPO_PUBLIC_RELEASE_BUILD %p)', (flag) => {
+    expect(load({ EXPO_PUBLIC_RELEASE_BUILD: flag })).toEqual(DEVELOPMENT_DEFAULTS);
+    expect(load({ EXPO_PUBLIC_RELEASE_BUILD: flag, EXPO_PUBLIC_SERVER_BASE_URL: '' }).serverBaseUrl).toBe(DEVELOPMENT_DEFAULTS.serverBaseUrl);
   });
 
+  it.each(['TRUE', 'True', 'yes', '1', ' true', 'true ', 'release'])(
+    'stops with a message naming EXPO_PUBLIC_RELEASE_BUILD for %p instead of making a development build',
+    (flag) => {
+      expect(() => load({ EXPO_PUBLIC_RELEASE_BUILD: flag })).toThrow(
+        new SettingsError('EXPO_PUBLIC_RELEASE_BUILD', `must be "true", "false" or empty, not "${flag}"`),
+      );
+    },
+  );
+
   it('takes the supplied values', () => {
-    const settings = loadSettings({
+    const settings = load({
       EXPO_PUBLIC_SERVER_BASE_URL: 'https://pension.example.org',
       EXPO_PUBLIC_SEPARATOR_LETTERS: 'zyxwvu',
       EXPO_PUBLIC_TECHNICAL_SUPPORT_PHONES: '1/ 2',
@@ -31,8 +43,8 @@ describe('loadSettings', () => {
     ['EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN', 'a2Vsdm9yYTEx'],
     ['EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN', 'a2Vsdm9y*TE='],
   ])('stops with a message naming %s for %p', (variable, value) => {
-    expect(() => loadSettings({ [variable]: value })).toThrow(SettingsError);
-    expect(() => loadSettings({ [variable]: value })).toThrow(new RegExp(variable));
+    expect(() => load({ [variable]: value })).toThrow(SettingsError);
+    expect(() => load({ [variable]: value })).toThrow(new RegExp(variable));
   });
 
   it('makes a release build refuse defaults and plain http', () => {
@@ -51,8 +63,12 @@ describe('loadSettings', () => {
         EXPO_PUBLIC_TECHNICAL_SUPPORT_PHONES: 'p',
       }),
     );
-    expect(loadSettings({ ...complete, EXPO_PUBLIC_RELEASE_BUILD: 'true' }).serverBaseUrl).toBe('https://pension.example.org');
-    expect(() => loadSettings({ ...complete, EXPO_PUBLIC_RELEASE_BUILD: 'true', EXPO_PUBLIC_TREASURY_PHONE: '' })).toThrow(
+    // A release build is never given the development defaults.
+    const release = loadSettings({ ...complete, EXPO_PUBLIC_RELEASE_BUILD: 'true' });
+    expect(release.serverBaseUrl).toBe('https://pension.example.org');
+    expect(release.releaseBuild).toBe(true);
+    // Even where defaults are at hand, a release build takes none of them.
+    expect(() => load({ ...complete, EXPO_PUBLIC_RELEASE_BUILD: 'true', EXPO_PUBLIC_TREASURY_PHONE: '' })).toThrow(
       /EXPO_PUBLIC_TREASURY_PHONE/,
     );
     expect(() =>

@@ -4,6 +4,8 @@
  * naming the setting, rather than failing later in front of the pensioner.
  */
 export interface Settings {
+  /** Made with EXPO_PUBLIC_RELEASE_BUILD=true: no defaults, https only. */
+  readonly releaseBuild: boolean;
   readonly serverBaseUrl: string;
   readonly renewalRequestToken: string;
   readonly separatorLetters: string;
@@ -33,7 +35,7 @@ export interface SettingsEnvironment {
   EXPO_PUBLIC_TECHNICAL_SUPPORT_PHONES?: string;
 }
 
-type SettingName = keyof Settings;
+type SettingName = Exclude<keyof Settings, 'releaseBuild'>;
 
 const VARIABLES: Record<SettingName, keyof SettingsEnvironment> = {
   serverBaseUrl: 'EXPO_PUBLIC_SERVER_BASE_URL',
@@ -49,21 +51,6 @@ const VARIABLES: Record<SettingName, keyof SettingsEnvironment> = {
   technicalSupportPhones: 'EXPO_PUBLIC_TECHNICAL_SUPPORT_PHONES',
 };
 
-/** Development values: they point at the local stand-ins started by `npm run standins`. */
-export const DEVELOPMENT_DEFAULTS: Settings = {
-  serverBaseUrl: 'http://127.0.0.1:8470',
-  renewalRequestToken: 'a2Vsdm9yYTE=',
-  separatorLetters: 'ghijkl',
-  treasuryEmail: 'pensions@treasury.norvale.gov',
-  treasuryPhone: '+999 7 410 2048',
-  assistantServiceUrl: 'http://127.0.0.1:8471',
-  assistantAuthScope: 'https://www.googleapis.com/auth/cloud-platform',
-  assistantCredentialsPath: 'assets/credentials.json',
-  helpDeskPhone: '+999 7 410 2049',
-  helpDeskEmail: 'helpdesk@treasury.norvale.gov',
-  technicalSupportPhones: '+999 7 410 2050/ +999 7 410 2051',
-};
-
 export class SettingsError extends Error {
   constructor(
     readonly variable: string,
@@ -74,19 +61,32 @@ export class SettingsError extends Error {
   }
 }
 
+const RELEASE_BUILD = 'EXPO_PUBLIC_RELEASE_BUILD';
+
+/**
+ * Whether EXPO_PUBLIC_RELEASE_BUILD asks for a release build. Only "true", "false" and empty
+ * are accepted: a near miss such as "TRUE" must not quietly make a development build.
+ */
+export function isReleaseBuild(value: string | undefined): boolean {
+  if (value === 'true') return true;
+  if (value === undefined || value === '' || value === 'false') return false;
+  throw new SettingsError(RELEASE_BUILD, `must be "true", "false" or empty, not "${value}"`);
+}
+
 /**
  * Reads and checks every setting. A release build has no defaults and accepts only https
- * addresses; a development build falls back to the stand-ins.
+ * addresses; a development build falls back to `developmentDefaults`, which it must be given.
  */
-export function loadSettings(env: SettingsEnvironment): Settings {
-  const release = env.EXPO_PUBLIC_RELEASE_BUILD === 'true';
-  const values = {} as Record<SettingName, string>;
+export function loadSettings(env: SettingsEnvironment, developmentDefaults?: Settings): Settings {
+  const release = isReleaseBuild(env.EXPO_PUBLIC_RELEASE_BUILD);
+  const values = { releaseBuild: release } as { -readonly [name in keyof Settings]: Settings[name] };
   for (const name of Object.keys(VARIABLES) as SettingName[]) {
     const variable = VARIABLES[name];
     const supplied = env[variable];
     if (supplied !== undefined && supplied !== '') values[name] = supplied;
     else if (release) throw new SettingsError(variable, 'a release build must supply it');
-    else values[name] = DEVELOPMENT_DEFAULTS[name];
+    else if (developmentDefaults === undefined) throw new SettingsError(variable, 'no development default was given');
+    else values[name] = developmentDefaults[name];
   }
   checkBaseUrl(values.serverBaseUrl, VARIABLES.serverBaseUrl, release);
   checkBaseUrl(values.assistantServiceUrl, VARIABLES.assistantServiceUrl, release);

@@ -6,7 +6,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import type { AssistantPlatform } from '../assistant/AssistantCredentials';
 import { createServiceAccountTokenSource } from '../platform/serviceAccountTokenSource';
-import { DEVELOPMENT_DEFAULTS } from '../settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../settings/developmentDefaults';
 import { startAssistantStandin, type AssistantStandin, type AssistantStandinOptions } from '../../standins/assistant/assistantStandin';
 import { serviceAccountDocument, type ServiceAccountDocumentOptions } from '../../standins/assistant/serviceAccountDocument';
 import { FakeAssetReader } from './fakeAssistantAssets';

@@ -17,7 +17,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { AppServicesContext, type AppServices } from '../app/context';
 import { AuthenticationController, AppStarted, LoggedIn, LoggedOut, type AuthState } from '../app/AuthenticationController';
 import type { RootStackParamList, RouteName } from '../app/routes';
-import { DEVELOPMENT_DEFAULTS } from '../settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../settings/developmentDefaults';
 import { FakeUserRepository } from './fakeUserRepository';
 import { FakeDeviceIntegrity } from './fakeDeviceIntegrity';
 import { FakeRepositoryFactory } from './fakeRepositoryFactory';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ensureDevCredentials } from './devCredentials';
 import { startDevAssistantStandin } from './devStandin';
 import { createServiceAccountTokenSource } from '../../src/platform/serviceAccountTokenSource';
-import { DEVELOPMENT_DEFAULTS } from '../../src/settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../../src/settings/developmentDefaults';
 
 describe('the development credentials', () => {
   let dir: string;
@@ -45,7 +45,7 @@ describe('the development assistant stand-in', () => {
       const text = readFileSync(join(dir, 'credentials.json'), 'utf8');
       expect(JSON.parse(text).token_uri).toBe(standin.tokenUrl);
       const source = createServiceAccountTokenSource();
-      const access = await source.obtainAccessCredentials(source.readServiceAccount(text), [DEVELOPMENT_DEFAULTS.assistantAuthScope]);
+      const access = await source.obtainAccessCredentials(await source.readServiceAccount(text), [DEVELOPMENT_DEFAULTS.assistantAuthScope]);
       expect(access.token).not.toBe('');
     } finally {
       await standin.close();

@@ -3,7 +3,7 @@
  * whose credentials document is made (or brought up to date) to name this stand-in's token
  * endpoint, also when the port is picked at start.
  */
-import { DEVELOPMENT_DEFAULTS } from '../../src/settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../../src/settings/developmentDefaults';
 import { startAssistantStandin, type AssistantStandin } from './assistantStandin';
 import { ensureDevCredentials } from './devCredentials';
 

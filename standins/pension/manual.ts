@@ -1,4 +1,4 @@
-import { DEVELOPMENT_DEFAULTS } from '../../src/settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../../src/settings/developmentDefaults';
 
 const contacts = DEVELOPMENT_DEFAULTS;
 

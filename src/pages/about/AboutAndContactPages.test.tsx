@@ -6,7 +6,7 @@ import { deferred } from '../../testing/deferred';
 import { FakeUserRepository } from '../../testing/fakeUserRepository';
 import { LoggedOut } from '../../app/AuthenticationController';
 import { User } from '../../server/records';
-import { DEVELOPMENT_DEFAULTS } from '../../settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../../settings/developmentDefaults';
 import { AboutPage } from './AboutPage';
 import { ContactPage } from '../contact/ContactPage';
 

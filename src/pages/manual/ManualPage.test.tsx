@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithServices } from '../../testing/renderWithServices';
-import { DEVELOPMENT_DEFAULTS } from '../../settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../../settings/developmentDefaults';
 import { User } from '../../server/records';
 import { ANDROID_DESKTOP_USER_AGENT } from '../../platform/WebViewFrame';
 import { FakeRepositoryFactory } from '../../testing/fakeRepositoryFactory';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { DEVELOPMENT_DEFAULTS } from '../../settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../../settings/developmentDefaults';
 import { renderWithServices } from '../../testing/renderWithServices';
 import { RegistrationInstructionsPage } from './RegistrationInstructionsPage';
 
