@@ -21,9 +21,9 @@ const FORM_SPELLINGS: ReadonlyArray<readonly [character: string, uri: string, fo
 const SURROGATE_PAIR_OR_LONE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 // A photo's value runs to hundreds of thousands of characters and this runs on the UI thread.
-// On phones the engine interprets every line of JavaScript: a loop over the characters costs
-// several times what the engine's own encodeURIComponent takes for the same pass (UTF-8, and
-// %XX in upper case as here). The few characters it spells otherwise are looked for with one
+// On phones the engine interprets every line of JavaScript, and a loop over the characters
+// costs tens of times what its own encodeURIComponent takes for the same pass (UTF-8, and %XX
+// in upper case as here). The few characters that it spells otherwise are looked for with one
 // native scan each and put right only where they occur; Base64 holds none of them.
 function encodeComponent(text: string): string {
   let encoded: string;
