@@ -13,14 +13,13 @@ import { adler32, crc32 } from '../src/verification/checksums';
 import { asciiText, base64Encode } from '../src/verification/base64';
 import { fieldsAtCapture, wholePicture, yuvFrame } from '../src/verification/__fixtures__/referencePhoto';
 import { cropAroundFace, turnedSize } from '../src/verification/faceCutOut';
-import type { CameraFrame, FaceBox } from '../src/verification/FaceDetectionService';
+import type { CameraFrame } from '../src/verification/FaceDetectionService';
 import { cutOutPng, preparePhoto } from '../src/verification/PhotoPreparation';
 import { ms, time, type Benchmark } from './benchmark';
+import { FACE_BOX } from './hermesPhotoPath';
 
 const RUNS = 300;
 const GOAL_MS = 1.5;
-/** A 220 × 300 face box; with its margins the cut-out is 240 × 330 pixels. */
-const BOX: FaceBox = { left: 100.4, top: 50.6, right: 320.4, bottom: 350.6 };
 
 async function sharpPng(rgba: Buffer, frame: CameraFrame, crop: { x: number; y: number; width: number; height: number }) {
   return sharp(rgba, { raw: { width: frame.width, height: frame.height, channels: 4 } })
@@ -36,9 +35,9 @@ async function measureFrame(width: number, height: number): Promise<void> {
   const frame = yuvFrame({ width, height, uvPixelStride: 2, uvRowBytes: width });
   const fields = fieldsAtCapture(frame);
   const turned = turnedSize(width, height, 270);
-  const crop = cropAroundFace(BOX, turned.width, turned.height);
+  const crop = cropAroundFace(FACE_BOX, turned.width, turned.height);
 
-  const check = await preparePhoto(fields, BOX);
+  const check = await preparePhoto(fields, FACE_BOX);
   if (check.result !== 0 || check.fields.preparedPhoto === null) throw new Error('the preparation failed');
   // What sharp starts from: the whole frame converted by the plain reference code, untimed.
   const rgba = Buffer.from(wholePicture(frame).rgba);
@@ -48,22 +47,22 @@ async function measureFrame(width: number, height: number): Promise<void> {
   );
   if (!samePixels) throw new Error('sharp and the app disagree on the cut-out; the comparison would be unfair');
 
-  const ours = await time(() => preparePhoto(fields, BOX), RUNS);
+  const ours = await time(() => preparePhoto(fields, FACE_BOX), RUNS);
   const theirs = await time(async () => (await sharpPng(rgba, frame, crop)).toString('base64'), RUNS);
   const goal = width === 640 ? `  (goal ≤ ${GOAL_MS} ms: ${ours.medianMs <= GOAL_MS ? 'met' : 'missed'})` : '';
-  const boxSize = `${Math.trunc(BOX.right) - Math.trunc(BOX.left)}×${Math.trunc(BOX.bottom) - Math.trunc(BOX.top)}`;
+  const boxSize = `${Math.trunc(FACE_BOX.right) - Math.trunc(FACE_BOX.left)}×${Math.trunc(FACE_BOX.bottom) - Math.trunc(FACE_BOX.top)}`;
   console.log(`${width}×${height} frame, ${boxSize} face box, ${crop.width}×${crop.height} cut-out, median of ${RUNS} runs`);
   console.log(`  app, YUV frame → Base64 PNG:                 ${ms(ours.medianMs)} (fastest ${ms(ours.minMs)})${goal}`);
   console.log(`  sharp, RGBA frame → turn, crop, PNG, Base64: ${ms(theirs.medianMs)} (fastest ${ms(theirs.minMs)})`);
   console.log(`  sharp / app: ${(theirs.medianMs / ours.medianMs).toFixed(2)}×; same pixels: yes`);
 
   if (width === 640) {
-    const png = cutOutPng(frame, 270, BOX);
+    const png = cutOutPng(frame, 270, FACE_BOX);
     // Two elementary steps that any preparation in JavaScript takes, for what this machine allows.
     const codes = new Uint8Array(Math.ceil(png.length / 3) * 4).fill(0x41);
     const table = new Uint8Array(256).map((_, i) => (i * 7) & 0xff);
     const parts = {
-      'PNG (convert, turn, crop, checksums)': await time(() => cutOutPng(frame, 270, BOX), RUNS),
+      'PNG (convert, turn, crop, checksums)': await time(() => cutOutPng(frame, 270, FACE_BOX), RUNS),
       'Base64 text of the PNG': await time(() => base64Encode(png), RUNS),
       'CRC-32 + Adler-32 as a pass of their own': await time(() => {
         crc32(png);

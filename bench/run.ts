@@ -6,6 +6,7 @@ import type { Benchmark } from './benchmark';
 
 const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
   () => import('./photoPreparation.bench'),
+  () => import('./hermes.bench'),
   () => import('./webStartup.bench'),
   () => import('./detector.bench'),
 ];

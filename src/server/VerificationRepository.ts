@@ -2,6 +2,7 @@ import type { DeviceInfo } from '../platform/DeviceInfo';
 import type { LocationService, Position } from '../platform/LocationService';
 import { SessionKeys } from '../session/SessionStore';
 import type { VerificationRepositoryApi } from './contracts';
+import type { FormFields } from './formEncoding';
 import { GuardedCall } from './GuardedCall';
 import { ServerError, VerificationResponse } from './records';
 import type { ServerReply } from './replyDecoding';
@@ -24,10 +25,7 @@ export class VerificationRepository implements VerificationRepositoryApi {
   async verifyPhotos(photo1: string, photo2: string): Promise<VerificationResponse> {
     const store = sessionOf(this.context);
     const regStatus = await store.read(SessionKeys.regStatus);
-    const fields = [
-      ['image_1', photo1],
-      ['image_2', photo2],
-    ] as const;
+    const fields = verificationFields(photo1, photo2);
     return new GuardedCall(this.context).run({ endpoint: 'verification', fields: () => fields }, async (reply, attempt) => {
       const response = verificationResponse(reply);
       if (response.self_ver_code !== NO_PROGRESS_CODE && regStatus !== '00') {
@@ -82,6 +80,14 @@ export class VerificationRepository implements VerificationRepositoryApi {
       return UNKNOWN_PLACE;
     }
   }
+}
+
+/** The form of the photo verification: photo 2 is "" when only one photo was taken. */
+export function verificationFields(photo1: string, photo2: string): FormFields {
+  return [
+    ['image_1', photo1],
+    ['image_2', photo2],
+  ];
 }
 
 function verificationResponse(reply: ServerReply): VerificationResponse {

@@ -1,11 +1,4 @@
-import { utf8Bytes } from './encodings';
-
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
-
-const HEX = '0123456789ABCDEF';
-
-/** Whether a byte stands for itself in form encoding: A-Z a-z 0-9 * - . _ */
-const KEPT: Uint8Array = Uint8Array.from({ length: 256 }, (_, byte) => (/[A-Za-z0-9*\-._]/.test(String.fromCharCode(byte)) ? 1 : 0));
 
 /**
  * application/x-www-form-urlencoded, as browsers send a form: UTF-8, a space as "+", every
@@ -15,22 +8,33 @@ export function encodeForm(fields: FormFields): string {
   return fields.map(([name, value]) => encodeComponent(name) + '=' + encodeComponent(value)).join('&');
 }
 
-// A photo's value runs to hundreds of thousands of bytes and this runs on the UI thread, so the
-// encoded bytes are written into one buffer and turned into text once.
+/** The characters whose form spelling is not encodeURIComponent's, with both spellings. */
+const FORM_SPELLINGS: ReadonlyArray<readonly [character: string, uri: string, form: string]> = [
+  [' ', '%20', '+'],
+  ['!', '!', '%21'],
+  ["'", "'", '%27'],
+  ['(', '(', '%28'],
+  [')', ')', '%29'],
+  ['~', '~', '%7E'],
+];
+
+const SURROGATE_PAIR_OR_LONE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+// A photo's value runs to hundreds of thousands of characters and this runs on the UI thread.
+// On phones the engine interprets every line of JavaScript, and a loop over the characters
+// costs tens of times what its own encodeURIComponent takes for the same pass (UTF-8, and %XX
+// in upper case as here). The few characters that it spells otherwise are looked for with one
+// native scan each and put right only where they occur; Base64 holds none of them.
 function encodeComponent(text: string): string {
-  const bytes = utf8Bytes(text);
-  const out = new Uint8Array(bytes.length * 3);
-  let at = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i];
-    if (KEPT[byte] === 1) out[at++] = byte;
-    else if (byte === 0x20) out[at++] = 0x2b;
-    else {
-      out[at++] = 0x25;
-      out[at++] = HEX.charCodeAt(byte >> 4);
-      out[at++] = HEX.charCodeAt(byte & 15);
-    }
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    // A lone surrogate, which UTF-8 cannot hold: encoders write U+FFFD in its place.
+    encoded = encodeURIComponent(text.replace(SURROGATE_PAIR_OR_LONE, (match) => (match.length === 2 ? match : '\uFFFD')));
   }
-  // Every byte written is ASCII, so decoding it as UTF-8 gives the same characters.
-  return new TextDecoder('utf-8').decode(out.subarray(0, at));
+  for (const [character, uri, form] of FORM_SPELLINGS) {
+    if (text.includes(character)) encoded = encoded.split(uri).join(form);
+  }
+  return encoded;
 }

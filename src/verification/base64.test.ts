@@ -51,6 +51,27 @@ describe('Base64', () => {
     expect(asciiText(codes, null)).toBe(Buffer.from(codes).toString('latin1'));
   });
 
+  it("leaves the phones' TextDecoder alone on Hermes", () => {
+    const scope = globalThis as { HermesInternal?: unknown; TextDecoder: unknown };
+    const nativeDecoder = scope.TextDecoder;
+    scope.HermesInternal = {};
+    scope.TextDecoder = class {
+      constructor() {
+        throw new Error('TextDecoder used on Hermes');
+      }
+    };
+    try {
+      jest.isolateModules(() => {
+        const onHermes: typeof import('./base64') = require('./base64');
+        const bytes = noise(50_000, 11);
+        expect(onHermes.base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+      });
+    } finally {
+      delete scope.HermesInternal;
+      scope.TextDecoder = nativeDecoder;
+    }
+  });
+
   it('decodes text whose padding was left off', () => {
     expect(Array.from(base64Decode('Zm9vYg'))).toEqual(Array.from(ascii('foob')));
     expect(Array.from(base64Decode('Zm9vYmE'))).toEqual(Array.from(ascii('fooba')));

@@ -89,10 +89,11 @@ function encodeWords(input: Int32Array, out: Int32Array): void {
   }
 }
 
-// Decoding ASCII as UTF-8 makes the text in one native step where the engine offers it (the
-// browsers, and Hermes from 2025 on); otherwise the text is made a slice at a time, each slice
-// short enough for any engine's argument list.
-const utf8: { decode(bytes: Uint8Array): string } | null = typeof TextDecoder === 'function' ? new TextDecoder() : null;
+// Decoding ASCII as UTF-8 makes the text in one native step in the browsers. On phones the
+// engine is Hermes, whose TextDecoder is Expo's, written in JavaScript and slower than
+// String.fromCharCode on slices, each short enough for any engine's argument list.
+const onHermes = (globalThis as { HermesInternal?: unknown }).HermesInternal != null;
+const utf8: { decode(bytes: Uint8Array): string } | null = !onHermes && typeof TextDecoder === 'function' ? new TextDecoder() : null;
 const SLICE = 8192;
 
 /** The text of ASCII character codes; `decoder` null makes it without TextDecoder. */

@@ -1,0 +1,81 @@
+/**
+ * The photo's way to the request body on the phone's engine beside V8: the same source
+ * (`hermesPhotoPath.ts`) built once for each, then run in several fresh processes of each
+ * engine. A process gives the first call of the preparation and of the form body, then the
+ * steady figures of both.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Benchmark } from './benchmark';
+import { hermesProgram, v8Program, type EngineProgram } from './hermesEngine';
+import type { PhotoPathFigures } from './hermesPhotoPath';
+
+const PROCESSES = 5;
+const PREPARATION_GOAL_MS = 10;
+const FORM_BODY_GOAL_MS = 5;
+const SOURCE = `import { photoPathFigures } from './bench/hermesPhotoPath';
+photoPathFigures().then((figures) => print(JSON.stringify(figures)));`;
+
+interface EngineFigures {
+  readonly engine: string;
+  readonly runs: PhotoPathFigures[];
+}
+
+function measure(program: EngineProgram): EngineFigures {
+  const runs = Array.from({ length: PROCESSES }, () => JSON.parse(program.run().trim()) as PhotoPathFigures);
+  return { engine: program.engine, runs };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const goal = (value: number, limit: number) => `goal for Hermes ≤ ${limit} ms: ${value <= limit ? 'met' : 'missed'}`;
+
+function row(name: string, hermes: number, v8: number, note = ''): void {
+  console.log(`  ${name.padEnd(40)} ${ms(hermes).padEnd(12)} ${ms(v8).padEnd(12)} ${note}`);
+}
+
+const benchmark: Benchmark = {
+  name: "Photo to request body on the phone's engine",
+  async run() {
+    const folder = mkdtempSync(join(tmpdir(), 'kelvora-hermes-'));
+    try {
+      const hermes = measure(await hermesProgram(SOURCE, folder));
+      const v8 = measure(await v8Program(SOURCE, folder));
+      const [h, v] = [hermes.runs, v8.runs];
+      const reference = h[0];
+      for (const run of [...h, ...v]) {
+        if (run.photoCharacters !== reference.photoCharacters || run.bodyCharacters !== reference.bodyCharacters) {
+          throw new Error('the engines disagree on the photo or its form body');
+        }
+      }
+      console.log(
+        `640×480 frame, 240×330 cut-out: Base64 photo of ${reference.photoCharacters} characters, ` +
+          `form body of ${reference.bodyCharacters}; ${PROCESSES} fresh processes per engine`,
+      );
+      console.log("  steady figures: median over the processes of the median of each process's timed batches");
+      console.log(`  load average over the last minute: ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
+      console.log(`  ${''.padEnd(40)} ${hermes.engine.padEnd(12)} ${v8.engine}`);
+      const steady = (runs: PhotoPathFigures[], pick: (f: PhotoPathFigures) => number) => median(runs.map(pick));
+      const preparation = steady(h, (f) => f.preparation.medianMs);
+      const formBody = steady(h, (f) => f.formBody.medianMs);
+      row('frame → Base64 photo', preparation, steady(v, (f) => f.preparation.medianMs), goal(preparation, PREPARATION_GOAL_MS));
+      row('  fastest batch', Math.min(...h.map((f) => f.preparation.minMs)), Math.min(...v.map((f) => f.preparation.minMs)));
+      row('  part: PNG of the cut-out', steady(h, (f) => f.png.medianMs), steady(v, (f) => f.png.medianMs));
+      row('  part: Base64 text of the PNG', steady(h, (f) => f.base64.medianMs), steady(v, (f) => f.base64.medianMs));
+      row('form body of one photo', formBody, steady(v, (f) => f.formBody.medianMs), goal(formBody, FORM_BODY_GOAL_MS));
+      row('  fastest batch', Math.min(...h.map((f) => f.formBody.minMs)), Math.min(...v.map((f) => f.formBody.minMs)));
+      row('first preparation in a fresh process', steady(h, (f) => f.firstPreparationMs), steady(v, (f) => f.firstPreparationMs));
+      row('first form body in a fresh process', steady(h, (f) => f.firstFormBodyMs), steady(v, (f) => f.firstFormBodyMs));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  },
+};
+
+export default benchmark;
