@@ -66,6 +66,8 @@ describe('account pages in the browser', () => {
     await shown(ui.page.getByText('Register/Forget Password?')).click();
     await button('Proceed').click();
     await field('Enter your PPO No').waitFor({ timeout: STEP });
+    // Long enough for the last page's dialog to have faded out, and for one of this page's to show.
+    await settleDialog();
     await expect(field('Enter your PPO No').inputValue()).resolves.toBe('');
     await expect(button('Click here to login').count()).resolves.toBe(0);
     await expect(textContaining(PASSWORD_SET).count()).resolves.toBe(0);
