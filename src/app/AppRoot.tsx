@@ -4,11 +4,12 @@
  * page, checks the device's integrity, and asks before the back action closes the app.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMachineState } from '../machine/useMachineState';
+import { listenForBackAction } from '../platform/backAction';
 import type { DeviceIntegrity } from '../platform/DeviceIntegrity';
 import { ModalDialog } from '../ui/common/Dialog';
 import { Divider } from '../ui/common/Divider';
@@ -101,23 +102,15 @@ function useDeviceIntegrityCheck(deviceIntegrity: DeviceIntegrity): boolean {
 }
 
 /**
- * Routes every back action at this root to `onBack`: the hardware back button while this
- * root is the top page, and a pop of a pushed root (the iOS swipe, say), which never happens
- * by itself. The pop is held back through `usePreventRemove` rather than a bare `beforeRemove`
+ * Routes every back action at this root to `onBack`: the hardware back button (in a browser,
+ * Back at the first page) while this root is the top page, and a pop of a pushed root (the
+ * iOS swipe, the browser's Back), which never happens by itself. The pop is held back through `usePreventRemove` rather than a bare `beforeRemove`
  * listener: only that tells the native stack to cancel the swipe, which it would otherwise
  * carry out on screen while the stack's state still holds the root.
  */
 function useBackAction(onBack: () => void): void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        onBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [onBack]),
-  );
+  useFocusEffect(useCallback(() => listenForBackAction(onBack), [onBack]));
   usePreventRemove(true, ({ data }) => {
     if (BACK_ACTIONS.has(data.action.type)) onBack();
     // Other removals (a reset of the stack) are not back actions: dispatched again, they go ahead.

@@ -11,8 +11,10 @@ import { createAssistantApi } from '../assistant/AssistantApi';
 import { createAssetReader } from '../platform/assetReaderAdapter';
 import { createServiceAccountTokenSource } from '../platform/serviceAccountTokenSource';
 import { createCapturePlatform } from '../platform/capturePlatformAdapter';
+import { installBackGuard } from '../platform/backAction';
 import { AppStarted, AuthenticationController } from './AuthenticationController';
 import { AppServicesContext, type AppServices } from './context';
+import { LAUNCH_STATE, WEB_LINKING } from './linking';
 import { Navigator } from './Navigator';
 
 type Startup = { readonly ok: true; readonly services: AppServices } | { readonly ok: false; readonly message: string };
@@ -50,6 +52,8 @@ export function startUp(): Startup {
 
 // The app speaks English (United States) only.
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+// Before the navigation container reads the browser's address and history.
+installBackGuard();
 
 /** The process entry: the app's services above the navigation stack, whose first page is the app root. */
 export function Main(): React.JSX.Element {
@@ -58,7 +62,11 @@ export function Main(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <AppServicesContext.Provider value={startup.services}>
-        <NavigationContainer documentTitle={{ formatter: () => '' }}>
+        <NavigationContainer
+          linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
+          initialState={LAUNCH_STATE}
+          documentTitle={{ formatter: () => '' }}
+        >
           <Navigator />
         </NavigationContainer>
       </AppServicesContext.Provider>

@@ -16,3 +16,20 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/**
+ * Each page's path in a browser's address bar, where every pushed page is an entry of the
+ * browser's history. Every app root, the first and the fresh ones, is the bare address.
+ */
+export const ROUTE_PATHS: { readonly [R in RouteName]: string } = {
+  AppRoot: '',
+  RegistrationInstructions: 'registration-instructions',
+  Registration: 'registration',
+  Manual: 'manual',
+  ChangePassword: 'change-password',
+  VerificationEntry: 'verification',
+  VerificationStatus: 'status',
+  LivenessCapture: 'capture',
+  About: 'about',
+  Contact: 'contact',
+};
