@@ -11,6 +11,7 @@ import { createAssistantApi } from '../assistant/AssistantApi';
 import { createAssetReader } from '../platform/assetReaderAdapter';
 import { createServiceAccountTokenSource } from '../platform/serviceAccountTokenSource';
 import { createCapturePlatform } from '../platform/capturePlatformAdapter';
+import { createReminders } from '../platform/remindersAdapter';
 import { AppStarted, AuthenticationController } from './AuthenticationController';
 import { AppServicesContext, type AppServices } from './context';
 import { Navigator } from './Navigator';
@@ -43,6 +44,7 @@ export function startUp(): Startup {
       deviceIntegrity: platform.deviceIntegrity,
       sessionStore: () => new SessionStore(platform.storage),
       assistant: createAssistantApi(settings, { assets: createAssetReader(), tokenSource: createServiceAccountTokenSource() }),
+      reminders: createReminders(),
       capture: createCapturePlatform(),
     }),
   };
