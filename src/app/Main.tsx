@@ -12,6 +12,7 @@ import { createAssetReader } from '../platform/assetReaderAdapter';
 import { createServiceAccountTokenSource } from '../platform/serviceAccountTokenSource';
 import { createCapturePlatform } from '../platform/capturePlatformAdapter';
 import { installBackGuard } from '../platform/backAction';
+import { createReminders } from '../platform/remindersAdapter';
 import { AppStarted, AuthenticationController } from './AuthenticationController';
 import { AppServicesContext, type AppServices } from './context';
 import { LAUNCH_STATE, WEB_LINKING } from './linking';
@@ -45,6 +46,7 @@ export function startUp(): Startup {
       deviceIntegrity: platform.deviceIntegrity,
       sessionStore: () => new SessionStore(platform.storage),
       assistant: createAssistantApi(settings, { assets: createAssetReader(), tokenSource: createServiceAccountTokenSource() }),
+      reminders: createReminders(),
       capture: createCapturePlatform(),
     }),
   };

@@ -10,6 +10,7 @@ import type { AuthenticationController } from './AuthenticationController';
 import type { SessionStore } from '../session/SessionStore';
 import type { AssistantApi } from '../assistant/AssistantApi';
 import type { CapturePlatform } from '../platform/CapturePlatform';
+import type { Reminders } from '../platform/Reminders';
 
 export interface AppServices {
   readonly settings: Settings;
@@ -22,6 +23,8 @@ export interface AppServices {
   readonly sessionStore: () => SessionStore;
   /** The assistant ZELA; each question obtains its own access token. */
   readonly assistant: AssistantApi;
+  /** Local notifications on phones, calendar events on the web. */
+  readonly reminders: Reminders;
   /** The camera, face detector and orientation reader of the capture page; absent where no page needs them. */
   readonly capture?: CapturePlatform;
 }
@@ -40,6 +43,7 @@ export const useAuthenticationController = () => useAppServices().authentication
 export const useRepositories = () => useAppServices().repositories;
 export const useSessionStore = () => useAppServices().sessionStore;
 export const useAssistant = () => useAppServices().assistant;
+export const useReminders = () => useAppServices().reminders;
 export function useCapturePlatform(): CapturePlatform {
   const capture = useAppServices().capture;
   if (capture === undefined) throw new Error('AppServices holds no capture platform (camera, face detector, orientation)');

@@ -9,3 +9,18 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('react-native-vision-camera', () => ({}));
 jest.mock('react-native-vision-camera-face-detector', () => ({}));
+// expo-notifications keeps its enums; the calls that reach the phone's notification service are
+// replaced: the permission is granted and every call is recorded.
+jest.mock('expo-notifications', () => {
+  const actual = jest.requireActual('expo-notifications');
+  const granted = { granted: true, canAskAgain: true, expires: 'never', status: 'granted' };
+  return {
+    ...actual,
+    getPermissionsAsync: jest.fn(async () => granted),
+    requestPermissionsAsync: jest.fn(async () => granted),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    scheduleNotificationAsync: jest.fn(async (request: { identifier?: string }) => request.identifier ?? 'scheduled'),
+    cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+    setNotificationHandler: jest.fn(),
+  };
+});

@@ -24,6 +24,7 @@ import { FakeRepositoryFactory } from './fakeRepositoryFactory';
 import { FakeSecureStorage } from './fakeSecureStorage';
 import { SessionStore } from '../session/SessionStore';
 import { FakeAssistantApi } from './fakeAssistantApi';
+import { FakeReminders } from './fakeReminders';
 
 /** The route name the page under test is mounted as, unless the test names one of the app's. */
 export const PAGE_UNDER_TEST = 'PageUnderTest';
@@ -108,6 +109,7 @@ export function renderWithServices(ui: React.ReactElement, options: RenderWithSe
     deviceIntegrity: fakes.deviceIntegrity,
     sessionStore: () => new SessionStore(fakes.storage),
     assistant: new FakeAssistantApi(),
+    reminders: new FakeReminders(),
     ...options.services,
   };
   enterState(services.authentication, options.authState);

@@ -7,6 +7,7 @@ import { CommonFrame } from '../../ui/common/CommonFrame';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
+import { NextCertificateDue } from './NextCertificateDue';
 import { StatusController, StatusRequested } from './StatusController';
 import { PHOTO_SUBMITTED, StatusDetailsTable } from './StatusDetailsTable';
 
@@ -60,6 +61,8 @@ function StatusView({ status }: { readonly status: Status }): React.JSX.Element 
           <StatusDetailsTable status={status} />
         </View>
       </View>
+      {/* Counted as the note counts it; a photo waiting for approval is no verification yet. */}
+      {photoSubmitted ? null : <NextCertificateDue lastVerification={status.verDate} />}
       {photoSubmitted ? null : <Text style={styles.note}>{NOTE}</Text>}
       <View style={{ height: bottomGap }} />
       <LogoBand />
