@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import type { CreatePensionerReply, RegistrationServiceApi, RegistrationStatusReply } from '../../server/contracts';
-import { DEVELOPMENT_DEFAULTS } from '../../settings/settings';
+import { DEVELOPMENT_DEFAULTS } from '../../settings/developmentDefaults';
 import { deferred } from '../../testing/deferred';
 import { PasswordDigest } from '../../server/encodings';
 import { renderWithServices } from '../../testing/renderWithServices';
