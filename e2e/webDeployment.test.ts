@@ -77,7 +77,7 @@ async function openChat(): Promise<Locator> {
 
 describe('the web build under the headers of a deployment', () => {
   it(
-    'runs the assistant, the manual, login, capture and the declaration without a policy violation',
+    'runs the assistant and the manual without a policy violation',
     async () => {
       const response = await page.goto(appUrl(), { waitUntil: 'load' });
       await page.setViewportSize(PHONE);
@@ -97,6 +97,17 @@ describe('the web build under the headers of a deployment', () => {
       await chatWindow().getByRole('button', { name: 'Close the chat', exact: true }).click();
       await chatWindow().waitFor({ state: 'detached', timeout: STEP });
 
+      expect(await violations()).toEqual([]);
+      expect(problems).toEqual([]);
+    },
+    STEP * 4,
+  );
+
+  it(
+    'runs login, capture and the declaration without a policy violation',
+    async () => {
+      await page.goto(appUrl(), { waitUntil: 'load' });
+      await page.setViewportSize(PHONE);
       // Login, the camera with the detector, the photo sent, and the declaration.
       const pensioner = e2ePensioner('deployment');
       await shown(page.getByLabel('PPO number', { exact: true })).fill(pensioner.ppoNumber);
