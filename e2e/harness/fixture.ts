@@ -20,6 +20,7 @@ export const E2E_PENSIONERS = {
   desktopCapture: 'E2E/DESKTOP-CAPTURE/10',
   turnedPhone: 'E2E/TURNED-PHONE/11',
   history: 'E2E/HISTORY/12',
+  pageLoad: 'E2E/PAGE-LOAD/13',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {
