@@ -24,6 +24,7 @@ export const E2E_PENSIONERS = {
   turnedPhone: 'E2E/TURNED-PHONE/11',
   history: 'E2E/HISTORY/12',
   deployment: 'E2E/DEPLOYMENT/10',
+  pageLoad: 'E2E/PAGE-LOAD/13',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

@@ -21,12 +21,14 @@ import { useSnackBar } from '../ui/common/SnackBar';
 import { Spinner } from '../ui/common/Spinner';
 import { colors, VERSION_TEXT } from '../ui/common/theme';
 import { AssistantLauncher } from '../pages/chat/AssistantLauncher';
-import { HomePage } from '../pages/home/HomePage';
 import { LoginPage } from '../pages/login/LoginPage';
 import { useAppServices } from './context';
+import { loggedInPage, PageLoading } from './LoggedInPage';
 import type { RootStackParamList } from './routes';
 
 export const EXIT_QUESTION = 'Do you want to exit the App';
+
+const HomePage = loggedInPage('HomePage');
 
 export function AppRoot(): React.JSX.Element {
   const { authentication, deviceIntegrity } = useAppServices();
@@ -46,8 +48,13 @@ export function AppRoot(): React.JSX.Element {
   );
 
   let body: React.JSX.Element;
-  if (state.type === 'AuthAuthenticated') body = <HomePage user={state.user} />;
-  else if (state.type === 'AuthLoggingOut') body = <BusyLayout width={width} />;
+  if (state.type === 'AuthAuthenticated') {
+    body = (
+      <PageLoading loading={<BusyLayout width={width} />}>
+        <HomePage user={state.user} />
+      </PageLoading>
+    );
+  } else if (state.type === 'AuthLoggingOut') body = <BusyLayout width={width} />;
   else body = <LoginLayout width={width} showSnackBar={snackBar.show} />;
 
   return (

@@ -7,14 +7,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
 import { AppRoot } from './AppRoot';
 import { ManualPage } from '../pages/manual/ManualPage';
-import { AboutPage } from '../pages/about/AboutPage';
-import { ContactPage } from '../pages/contact/ContactPage';
 import { RegistrationInstructionsPage } from '../pages/registration_instructions/RegistrationInstructionsPage';
 import { RegistrationPage } from '../pages/registration/RegistrationPage';
-import { ChangePasswordPage } from '../pages/change_password/ChangePasswordPage';
-import { VerificationEntryPage } from '../pages/verification_entry/VerificationEntryPage';
-import { VerificationStatusPage } from '../pages/verification_status/VerificationStatusPage';
-import { LivenessCapturePage } from '../pages/capture/LivenessCapturePage';
+import { loggedInPage, PageLoading } from './LoggedInPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,17 +19,19 @@ const pages: { readonly [R in RouteName]: React.ComponentType<any> } = {
   RegistrationInstructions: RegistrationInstructionsPage,
   Registration: RegistrationPage,
   Manual: ManualPage,
-  ChangePassword: ChangePasswordPage,
-  VerificationEntry: VerificationEntryPage,
-  VerificationStatus: VerificationStatusPage,
-  LivenessCapture: LivenessCapturePage,
-  About: AboutPage,
-  Contact: ContactPage,
+  ChangePassword: loggedInPage('ChangePasswordPage'),
+  VerificationEntry: loggedInPage('VerificationEntryPage'),
+  VerificationStatus: loggedInPage('VerificationStatusPage'),
+  LivenessCapture: loggedInPage('LivenessCapturePage'),
+  About: loggedInPage('AboutPage'),
+  Contact: loggedInPage('ContactPage'),
 };
+
+const screenLayout = ({ children }: { children: React.ReactElement }) => <PageLoading>{children}</PageLoading>;
 
 export function Navigator(): React.JSX.Element {
   return (
-    <Stack.Navigator initialRouteName="AppRoot" screenOptions={{ headerShown: false, title: '' }}>
+    <Stack.Navigator initialRouteName="AppRoot" screenOptions={{ headerShown: false, title: '' }} screenLayout={screenLayout}>
       {(Object.keys(pages) as RouteName[]).map((name) => (
         <Stack.Screen key={name} name={name} component={pages[name]} />
       ))}

@@ -1,5 +1,6 @@
 import type { LocationGeocodedAddress, LocationObject, LocationPermissionResponse } from 'expo-location';
 import { PhoneLocationService, type LocationModule } from './locationAdapter';
+import { expectResolvesAfter } from '../testing/expectResolvesAfter';
 
 jest.mock('expo-location', () => ({}));
 
@@ -71,15 +72,10 @@ describe('PhoneLocationService', () => {
       const service = new PhoneLocationService(
         expoLocation({ getCurrentPositionAsync: () => new Promise<LocationObject>((resolve) => (fix = resolve)) }),
       );
-      const settled = jest.fn();
-      service.currentPosition().then(settled, settled);
-      await jest.advanceTimersByTimeAsync(14_999);
-      expect(settled).not.toHaveBeenCalled();
-      await jest.advanceTimersByTimeAsync(1);
-      expect(settled).toHaveBeenCalledWith(null);
+      const position = service.currentPosition();
+      await expectResolvesAfter(position, 15_000, null);
       fix(AT_KESTRAVEL);
-      await jest.advanceTimersByTimeAsync(0);
-      expect(settled).toHaveBeenCalledTimes(1);
+      await expect(position).resolves.toBeNull();
     });
 
     it.each([

@@ -1,4 +1,5 @@
 import { WebLocationService, type BrowserGeolocation } from './locationAdapter.web';
+import { expectResolvesAfter } from '../testing/expectResolvesAfter';
 
 /** The browser's Geolocation API, answering every request with the same outcome. */
 function geolocation(outcome: { coords: { latitude: number; longitude: number } } | { code: number; message: string }): BrowserGeolocation {
@@ -52,16 +53,9 @@ describe('WebLocationService', () => {
 
     it('grants the permission and gives up on the position after 15 s each', async () => {
       const service = new WebLocationService(noFix);
-      const permission = service.requestPermission();
-      await jest.advanceTimersByTimeAsync(15_000);
-      await expect(permission).resolves.toBe('granted');
+      await expectResolvesAfter(service.requestPermission(), 15_000, 'granted');
 
-      const settled = jest.fn();
-      service.currentPosition().then(settled, settled);
-      await jest.advanceTimersByTimeAsync(14_999);
-      expect(settled).not.toHaveBeenCalled();
-      await jest.advanceTimersByTimeAsync(1);
-      expect(settled).toHaveBeenCalledWith(null);
+      await expectResolvesAfter(service.currentPosition(), 15_000, null);
     });
   });
 });
