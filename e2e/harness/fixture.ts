@@ -17,6 +17,11 @@ export const E2E_PENSIONERS = {
   twoPhotos: 'E2E/TWO-PHOTOS/07',
   status: 'E2E/STATUS/08',
   leaveCamera: 'E2E/LEAVE-CAMERA/09',
+  a11yHome: 'E2E/A11Y-HOME/10',
+  a11yRegistration: 'E2E/A11Y-REGISTER/11',
+  a11yTwoPhotos: 'E2E/A11Y-TWO-PHOTOS/12',
+  a11yRefusedPhoto: 'E2E/A11Y-REFUSED-PHOTO/13',
+  keyboard: 'E2E/KEYBOARD/14',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

@@ -58,7 +58,8 @@ export function Main(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <AppServicesContext.Provider value={startup.services}>
-        <NavigationContainer documentTitle={{ formatter: () => '' }}>
+        {/* The browser's title is the one the page on top gives itself (useWebTitle), else empty. */}
+        <NavigationContainer documentTitle={{ formatter: (options) => options?.title ?? '' }}>
           <Navigator />
         </NavigationContainer>
       </AppServicesContext.Provider>

@@ -23,7 +23,7 @@ export function ChatPage({ controller, onClose, onOpenManual }: ChatPageProps): 
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.bar}>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close the chat" style={styles.barButton} hitSlop={8}>
-          <Icon name="close" color={colors.white} />
+          <Icon name="close" color={colors.black} />
         </Pressable>
       </View>
       <FlatList
@@ -149,8 +149,8 @@ const styles = StyleSheet.create({
   initial: { fontWeight: 'bold', color: colors.black, fontSize: 18 },
   assistantColumn: { flex: 1, alignItems: 'flex-start' },
   pensionerColumn: { flexShrink: 1, alignItems: 'flex-end', justifyContent: 'center' },
-  senderName: { fontWeight: 'bold', marginBottom: 5 },
-  messageText: { textAlign: 'justify' },
+  senderName: { fontWeight: 'bold', marginBottom: 5, fontSize: 16 },
+  messageText: { textAlign: 'justify', fontSize: 16 },
   composer: { backgroundColor: colors.cardGrey },
   quickReplies: { paddingHorizontal: 4, paddingVertical: 6, gap: 4, alignItems: 'center' },
   quickReply: {

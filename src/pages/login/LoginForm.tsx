@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMachineState } from '../../machine/useMachineState';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
+import { HintedInput } from '../../ui/common/HintedInput';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
 import type { RootStackParamList } from '../../app/routes';
@@ -114,12 +115,13 @@ function LoginField({ icon, hint, label, value, onChangeText, error, padding, ma
         <View style={styles.icon}>
           <FieldIcon name={icon} />
         </View>
-        <TextInput
-          style={[styles.input, noFocusRing]}
+        <HintedInput
+          style={styles.inputBox}
+          textStyle={[styles.input, noFocusRing]}
           value={value}
           onChangeText={onChangeText}
-          placeholder={hint}
-          placeholderTextColor={HINT_COLOR}
+          hint={hint}
+          hintColor={colors.placeholder}
           secureTextEntry={masked}
           autoCapitalize="none"
           autoCorrect={false}
@@ -136,8 +138,6 @@ function LoginField({ icon, hint, label, value, onChangeText, error, padding, ma
     </View>
   );
 }
-
-const HINT_COLOR = 'rgba(0, 0, 0, 0.6)';
 
 // The brand outline is the field's only frame, focused or not: the browser adds no ring of its own.
 const noFocusRing = Platform.select<TextStyle>({ web: { outlineWidth: 0 } as TextStyle, default: {} });
@@ -156,8 +156,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   icon: { marginLeft: 20, marginRight: 15 },
-  input: { flex: 1, fontSize: 16, color: colors.black, padding: 0, minWidth: 0 },
-  error: { color: colors.error, fontSize: 12, marginTop: 6, marginLeft: 12 },
+  inputBox: { flex: 1, minWidth: 0 },
+  input: { fontSize: 16, color: colors.black, padding: 0 },
+  error: { color: colors.error, fontSize: 16, marginTop: 6, marginLeft: 12 },
   logIn: {
     minWidth: 100,
     minHeight: 40,
@@ -169,8 +170,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   logInText: { color: colors.white, fontSize: 16, fontWeight: '500' },
-  links: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8, flexWrap: 'wrap' },
-  link: { paddingHorizontal: 8, paddingVertical: 8 },
-  linkText: { color: colors.brand, fontSize: 16 },
+  // The links wrap inside the card: a long one at a large text size breaks into lines, never past its edges.
+  links: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  link: { flexShrink: 1, paddingHorizontal: 8, paddingVertical: 8 },
+  linkText: { color: colors.brand, fontSize: 16, textAlign: 'center' },
   linkSeparator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 8, backgroundColor: colors.black },
 });

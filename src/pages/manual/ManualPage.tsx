@@ -4,6 +4,7 @@ import { useSettings } from '../../app/context';
 import { WebViewFrame } from '../../platform/WebViewFrame';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { LinearProgressBar } from './LinearProgressBar';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 const MANUAL_FOOTER_HEIGHT = 35;
 
@@ -12,6 +13,7 @@ const MANUAL_FOOTER_HEIGHT = 35;
  * bar follow the web view's progress, so they come back for any later page load inside it.
  */
 export function ManualPage(): React.JSX.Element {
+  useWebTitle('Manual');
   const { serverBaseUrl } = useSettings();
   const [progress, setProgress] = useState(0);
   const onProgress = useCallback((percent: number) => setProgress(percent / 100), []);
@@ -41,6 +43,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   gap: { height: 10 },
   loading: { alignItems: 'stretch' },
-  loadingText: { textAlign: 'center' },
+  loadingText: { textAlign: 'center', fontSize: 16 },
   web: { flex: 1 },
 });

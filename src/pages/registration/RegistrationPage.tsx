@@ -9,6 +9,7 @@ import { ModalDialog } from '../../ui/common/Dialog';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
+import { headingLevel } from '../../ui/common/webProps';
 import { UnderlinedField } from '../../ui/common/UnderlinedField';
 import { useRegistrationData } from './registrationDataContext';
 import {
@@ -23,6 +24,7 @@ import {
   type StepperFields,
 } from './registrationSteps';
 import { VerticalStepper } from './VerticalStepper';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 const PERSONAL_DETAILS = 0;
 const SET_PASSWORD = 1;
@@ -31,6 +33,7 @@ const DOB_NOTE = '\n\t\t\t\t\t\t\t\t\t[Date of birth (DOB) should be of a Servic
 
 /** Sets a first password, or a new one after a forgotten one, without being logged in. */
 export function RegistrationPage(): React.JSX.Element {
+  useWebTitle('Register/Forget Password');
   const { data, values } = useRegistrationData();
   const repositories = useRepositories();
   const [service] = useState(() => repositories.registrationService());
@@ -65,7 +68,9 @@ export function RegistrationPage(): React.JSX.Element {
   return (
     <CommonFrame showFooter appBarActions={<AppBarTitle />}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.stepLabel}>STEP No.1</Text>
+        <Text style={styles.stepLabel} accessibilityRole="header" {...headingLevel(2)}>
+          STEP No.1
+        </Text>
         <UnderlinedField
           label="Enter your PPO No"
           value={values.ppoNumber}
@@ -74,7 +79,9 @@ export function RegistrationPage(): React.JSX.Element {
         />
         {stepper ? (
           <>
-            <Text style={styles.stepLabel}>STEP No.2</Text>
+            <Text style={styles.stepLabel} accessibilityRole="header" {...headingLevel(2)}>
+              STEP No.2
+            </Text>
             <Text style={styles.note}>{DOB_NOTE}</Text>
             <VerticalStepper
               height={STEPPER_HEIGHT}
@@ -175,7 +182,7 @@ export function RegistrationPage(): React.JSX.Element {
 function AppBarTitle(): React.JSX.Element {
   return (
     <View style={styles.titleSlot}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header">
         Register/Forget Password
       </Text>
     </View>
@@ -191,9 +198,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginTop: 8,
   },
-  note: { color: colors.error, fontSize: 14 },
+  note: { color: colors.error, fontSize: 16 },
   linkButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
-  link: { color: colors.blue, textDecorationLine: 'underline', fontSize: 16 },
+  link: { color: colors.strongBlue, textDecorationLine: 'underline', fontSize: 16 },
   loginButton: {
     alignSelf: 'center',
     backgroundColor: colors.brand,
@@ -207,6 +214,6 @@ const styles = StyleSheet.create({
   successCard: { backgroundColor: colors.green, borderRadius: 4, padding: 16 },
   successText: { color: colors.black, textAlign: 'center', fontSize: 16 },
   // Takes nearly all the free width of the bar, so the title sits right after the back arrow.
-  titleSlot: { flexGrow: 1000, flexShrink: 1, paddingHorizontal: 16 },
+  titleSlot: { flexGrow: 1000, flexShrink: 1, paddingHorizontal: 16, paddingVertical: 4 },
   title: { color: colors.white, fontSize: 20, fontWeight: '500' },
 });
