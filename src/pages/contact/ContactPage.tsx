@@ -41,5 +41,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', lineHeight: HEADING_LINE_HEIGHT },
   // An empty text takes no height of its own; keep one line of the heading's size.
   emptyLine: { minHeight: HEADING_LINE_HEIGHT },
-  line: { textAlign: 'center', fontSize: 16 },
+  // As wide as the card, so that an address longer than a narrow screen breaks instead of running off it.
+  line: { alignSelf: 'stretch', textAlign: 'center', fontSize: 16 },
 });

@@ -167,6 +167,7 @@ export function RegistrationPage(): React.JSX.Element {
           if (navigation.canGoBack()) navigation.goBack();
         }}
         dismissOnBackdrop={false}
+        closesOnEscape={false}
         backdrop="blur"
         actions={[{ label: 'Click here to login', onPress: goToLogin }]}
       >
