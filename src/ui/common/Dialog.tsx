@@ -2,6 +2,7 @@ import React, { useCallback, useId, useRef } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Backdrop } from './Backdrop';
 import { colors } from './theme';
+import { webOnly } from './webProps';
 
 export interface DialogAction {
   readonly label: string;
@@ -54,7 +55,7 @@ export function ModalDialog({
   }, [kind]);
   // Escape reaches a browser's dialog as a request to close; the phones' back action does too.
   const onRequestClose = Platform.OS === 'web' && !closesOnEscape ? undefined : onDismiss;
-  const name = Platform.OS !== 'web' ? {} : label !== undefined ? { 'aria-label': label } : { 'aria-labelledby': contentId };
+  const name = webOnly(label !== undefined ? { 'aria-label': label } : { 'aria-labelledby': contentId });
   const body = (
     <View ref={content} nativeID={contentId} style={styles.content} tabIndex={kind === 'message' ? -1 : undefined}>
       {children}

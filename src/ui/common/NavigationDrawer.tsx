@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { Divider } from './Divider';
 import { Icon, type IconName } from './Icon';
 import { images } from './images';
 import { colors } from './theme';
+import { webOnly } from './webProps';
 
 export interface NavigationDrawerProps {
   readonly open: boolean;
@@ -50,7 +51,7 @@ export function NavigationDrawer({ open, onClose }: NavigationDrawerProps): Reac
       animationType="none"
       onRequestClose={onClose}
       statusBarTranslucent
-      {...(Platform.OS === 'web' ? { 'aria-label': 'Navigation menu' } : {})}
+      {...webOnly({ 'aria-label': 'Navigation menu' })}
     >
       <View style={StyleSheet.absoluteFill} testID="navigation-drawer">
         <Backdrop style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onClose} />
