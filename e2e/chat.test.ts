@@ -40,7 +40,7 @@ afterEach(() => {
   expect(ui.problems).toEqual([]);
 });
 
-const launcher = () => shown(ui.page.getByRole('button', { name: 'Chat with the assistant ZELA', exact: true }));
+const launcher = () => shown(ui.page.getByRole('button', { name: /^Chat with the assistant ZELA\b/ }));
 const chatWindow = () => ui.page.getByTestId('chat-window');
 const input = () => chatWindow().getByPlaceholder('Ask a question.');
 /** The conversation's rows from the top of the window down, as "sender: text". */

@@ -2,7 +2,7 @@
  * What the browser tests share: one chromium per test file, a fresh page per test that collects
  * what goes wrong in it, locators for what the pensioner sees, and the login.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 
 export const PHONE = { width: 390, height: 844 };
@@ -28,6 +28,8 @@ export interface BrowserPageOptions {
   readonly watch?: (page: Page, problems: string[]) => void;
   /** Chromium's extra arguments for this file, e.g. a fake camera and the video it plays. */
   readonly browserArgs?: () => Promise<readonly string[]>;
+  /** Each test's browser context, e.g. the permissions and the place the capture page needs. */
+  readonly context?: BrowserContextOptions;
 }
 
 export interface BrowserPage {
@@ -45,6 +47,7 @@ export function useBrowserPage(options: BrowserPageOptions = {}): BrowserPage {
   const ignored = options.ignoredConsoleErrors ?? FAILED_LOAD;
   const problems: string[] = [];
   let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
   let current: Page | undefined;
 
   beforeAll(async () => {
@@ -55,7 +58,8 @@ export function useBrowserPage(options: BrowserPageOptions = {}): BrowserPage {
   });
   beforeEach(async () => {
     problems.length = 0;
-    const page = await browser!.newPage();
+    context = await browser!.newContext(options.context);
+    const page = await context.newPage();
     current = page;
     page.on('console', (message) => {
       if (message.type() === 'error' && !ignored.test(message.text())) problems.push(message.text());
@@ -64,7 +68,8 @@ export function useBrowserPage(options: BrowserPageOptions = {}): BrowserPage {
     options.watch?.(page, problems);
   });
   afterEach(async () => {
-    await current?.close();
+    await context?.close();
+    context = undefined;
     current = undefined;
   });
 

@@ -25,6 +25,11 @@ export const E2E_PENSIONERS = {
   history: 'E2E/HISTORY/12',
   deployment: 'E2E/DEPLOYMENT/10',
   pageLoad: 'E2E/PAGE-LOAD/13',
+  a11yHome: 'E2E/A11Y-HOME/10',
+  a11yRegistration: 'E2E/A11Y-REGISTER/11',
+  a11yTwoPhotos: 'E2E/A11Y-TWO-PHOTOS/12',
+  a11yRefusedPhoto: 'E2E/A11Y-REFUSED-PHOTO/13',
+  keyboard: 'E2E/KEYBOARD/14',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

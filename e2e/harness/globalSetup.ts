@@ -1,4 +1,5 @@
 import { serveWeb } from '../../scripts/serve-web';
+import { takeAxeSummary } from './axe';
 import { buildEnvironment, SERVICES, type StartedService } from './services';
 import { writeState } from './state';
 import { rmSync } from 'node:fs';
@@ -16,6 +17,8 @@ declare global {
 }
 
 export default async function globalSetup(): Promise<void> {
+  // A summary left by an interrupted run is not this run's.
+  takeAxeSummary();
   const started: StartedService[] = [];
   const closeAll = async (): Promise<void> => {
     for (const service of started.reverse()) await service.close();

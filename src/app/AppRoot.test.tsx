@@ -2,6 +2,7 @@ import React from 'react';
 import { BackHandler, Dimensions } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppRoot } from './AppRoot';
+import { LAUNCHER_NAME } from '../pages/chat/AssistantLauncher';
 import { LoggedIn } from './AuthenticationController';
 import { renderWithServices, type RenderWithServicesOptions } from '../testing/renderWithServices';
 import { FakeDeviceIntegrity } from '../testing/fakeDeviceIntegrity';
@@ -137,11 +138,11 @@ describe('AppRoot: what the authentication state shows', () => {
   it('shows the version text and the assistant launcher on both layouts', async () => {
     const { authentication } = renderRoot();
     expect(screen.getByText('v 1.0.4')).toBeTruthy();
-    expect(screen.getByLabelText('Chat with the assistant ZELA')).toBeTruthy();
+    expect(screen.getByLabelText(LAUNCHER_NAME)).toBeTruthy();
     await act(async () => authentication.add({ type: 'LoggedOut' }));
     expect(screen.getByTestId('busy-layout')).toBeTruthy();
     expect(screen.getByText('v 1.0.4')).toBeTruthy();
-    expect(screen.getByLabelText('Chat with the assistant ZELA')).toBeTruthy();
+    expect(screen.getByLabelText(LAUNCHER_NAME)).toBeTruthy();
   });
 });
 

@@ -140,7 +140,7 @@ function LoginLayout({
   // the phone across 600 units must not rebuild the login page (its typed texts and a login
   // under way) or the assistant launcher (an open chat).
   return (
-    <ScrollView contentContainerStyle={styles.column} testID={wide ? 'login-layout-wide' : 'login-layout-narrow'}>
+    <ScrollView contentContainerStyle={styles.column} testID={wide ? 'login-layout-wide' : 'login-layout-narrow'} role="main">
       <RootHeader availableWidth={width} />
       <View style={wide ? styles.wideCardBox : styles.narrowCardBox}>
         <LoginCard showSnackBar={showSnackBar} />
@@ -157,7 +157,7 @@ function LoginLayout({
 function BusyLayout({ width }: { width: number }): React.JSX.Element {
   const { blockHeight } = useScreenMetrics();
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="busy-layout">
+    <ScrollView contentContainerStyle={styles.column} testID="busy-layout" role="main">
       <RootHeader availableWidth={width} />
       <Spinner />
       <View style={{ height: blockHeight }} />
@@ -191,7 +191,7 @@ function LoginCard({
 
 function LauncherBox({ width, height }: { width: number; height: number }): React.JSX.Element {
   return (
-    <View style={{ width, height }} testID="assistant-launcher-box">
+    <View style={{ width, height, maxWidth: '100%' }} testID="assistant-launcher-box">
       <AssistantLauncher />
     </View>
   );

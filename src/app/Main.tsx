@@ -64,10 +64,11 @@ export function Main(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <AppServicesContext.Provider value={startup.services}>
+        {/* The browser's title is the one the page on top gives itself (useWebTitle), else empty. */}
         <NavigationContainer
           linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
           initialState={LAUNCH_STATE}
-          documentTitle={{ formatter: () => '' }}
+          documentTitle={{ formatter: (options) => options?.title ?? '' }}
         >
           <Navigator />
         </NavigationContainer>

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { UnauthorizedView, useIsAuthenticated } from '../../ui/common/UnauthorizedView';
 import { CardText, InformationCard, InformationColumn } from './InformationColumn';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 const ABOUT_VERSION = 'Version 1.0.4\n';
 const ABOUT_TEXT =
@@ -11,6 +12,7 @@ const ABOUT_TEXT =
 
 /** What the app is for and which version it is; for a logged-in pensioner only. */
 export function AboutPage(): React.JSX.Element {
+  useWebTitle('About the App');
   if (!useIsAuthenticated()) return <UnauthorizedView />;
   return (
     <CommonFrame showFooter>

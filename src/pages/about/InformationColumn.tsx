@@ -26,7 +26,7 @@ export function InformationColumn({
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.gap} />
-      <View style={[styles.titleBox, { height: titleHeight }]}>
+      <View style={[styles.titleBox, { minHeight: titleHeight }]}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

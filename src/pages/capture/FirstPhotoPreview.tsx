@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
   note: { color: colors.error },
   button: { backgroundColor: colors.brand, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10, marginTop: 8 },
   buttonLabel: { color: colors.white, fontSize: 16 },
-  dialogBox: { width: 300, maxWidth: '100%', height: 200 },
+  dialogBox: { width: 300, maxWidth: '100%', minHeight: 200 },
   justified: { color: colors.black, textAlign: 'justify', fontSize: 16 },
 });

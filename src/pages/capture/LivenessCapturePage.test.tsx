@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ServerError, VerificationResponse } from '../../server/records';
 import { FakeRepositoryFactory } from '../../testing/fakeRepositoryFactory';
@@ -177,6 +177,26 @@ describe('after the capture', () => {
     if (code === '22') {
       expect(screen.getByText(`\n${message}\n `, exactly)).toBeTruthy();
       expect(screen.getByTestId('prepared-photo')).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['a small phone: 1.8% of 568 would be 10.2', 320, 568, 16],
+    ['a tall phone: 1.8% of 1000', 400, 1000, 18],
+  ])("sizes the page's body text by the screen, at least 16 units, on %s", async (_case, width, height, size) => {
+    const initial = Dimensions.get('window');
+    const setWindow = (w: number, h: number) =>
+      act(() => Dimensions.set({ window: { width: w, height: h, scale: 2, fontScale: 1 }, screen: { width: w, height: h, scale: 2, fontScale: 1 } }));
+    try {
+      setWindow(width, height);
+      const message = 'Your photo was not accepted.';
+      const repository = new FakeVerificationRepository({ verifyPhotosReply: async () => new VerificationResponse(message, '22') });
+      const rendered = renderPage({ repository });
+      await streaming(rendered);
+      await blinkAndCapture(rendered);
+      expect(StyleSheet.flatten(screen.getByText(`\n${message}\n `, exactly).props.style).fontSize).toBeCloseTo(size);
+    } finally {
+      setWindow(initial.width, initial.height);
     }
   });
 

@@ -14,7 +14,7 @@ import { useCapturePlatform, useRepositories } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
 import { useMachineState } from '../../machine/useMachineState';
 import { CommonFrame } from '../../ui/common/CommonFrame';
-import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
+import { isLandscape, legibleTextSize, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
 import { FaceVerificationController, RetryRequested, type FaceVerificationState } from '../../verification/FaceVerificationController';
@@ -23,6 +23,7 @@ import { FaceOverlay } from './FaceOverlay';
 import { FirstPhotoPreview } from './FirstPhotoPreview';
 import { LivenessCapture, type ImageSize } from './LivenessCapture';
 import { ReplyLayer } from './reply/ReplyLayer';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 export interface LivenessCapturePageProps {
   readonly route: RouteProp<RootStackParamList, 'LivenessCapture'>;
@@ -36,6 +37,7 @@ const VIEW_STATE_TEXTS: Partial<Record<ViewState, { text: string; error: boolean
 };
 
 export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.JSX.Element {
+  useWebTitle('Face Verification');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const platform = useCapturePlatform();
   const repositories = useRepositories();
@@ -67,7 +69,7 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
   // Every drawing is a build: the orientation rule and the live layer's checks run again.
   useLayoutEffect(() => capture.layout(landscape));
 
-  const textSize = 1.8 * (landscape ? metrics.blockWidth : metrics.blockHeight);
+  const textSize = legibleTextSize(1.8 * (landscape ? metrics.blockWidth : metrics.blockHeight), 'body');
   const box = { width: metrics.screenWidth, height: landscape ? metrics.screenWidth : metrics.screenHeight };
 
   return (

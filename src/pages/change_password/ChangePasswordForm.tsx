@@ -39,7 +39,9 @@ export function ChangePasswordForm({ onSubmit, busy }: ChangePasswordFormProps):
 
   return (
     <View style={styles.form}>
-      <Text style={styles.title}>Change Password</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Change Password
+      </Text>
       <UnderlinedField
         placeholder="Enter your old Password"
         value={fields.oldPassword}
@@ -71,7 +73,7 @@ export function ChangePasswordForm({ onSubmit, busy }: ChangePasswordFormProps):
         accessibilityRole="button"
         accessibilityLabel="Submit"
         testID="change-password-submit"
-        style={[styles.submit, { backgroundColor: submitted ? SUBMITTED_GREY : colors.brand }]}
+        style={[styles.submit, { backgroundColor: submitted ? colors.pressedGrey : colors.brand }]}
       >
         <Text style={styles.submitText}>Submit</Text>
       </Pressable>
@@ -83,8 +85,6 @@ export function ChangePasswordForm({ onSubmit, busy }: ChangePasswordFormProps):
     </View>
   );
 }
-
-const SUBMITTED_GREY = '#9E9E9E';
 
 const styles = StyleSheet.create({
   form: { padding: 16 },

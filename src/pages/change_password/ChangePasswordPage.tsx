@@ -10,11 +10,13 @@ import { colors } from '../../ui/common/theme';
 import { AuthGuard } from '../../ui/common/UnauthorizedView';
 import { ChangePasswordController, PasswordChangeRequested } from './ChangePasswordController';
 import { ChangePasswordForm } from './ChangePasswordForm';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 const WIDE_PANEL = 500;
 
 /** A logged-in pensioner changes the password; nobody else sees more than the way to the login. */
 export function ChangePasswordPage(): React.JSX.Element {
+  useWebTitle('Change Password');
   return (
     <CommonFrame showFooter>
       <AuthGuard>

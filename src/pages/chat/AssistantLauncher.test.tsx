@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderWithServices } from '../../testing/renderWithServices';
 import { assistantReply, FakeAssistantApi } from '../../testing/fakeAssistantApi';
 import type { AssistantReply } from '../../assistant/AssistantReply';
-import { AssistantLauncher } from './AssistantLauncher';
+import { AssistantLauncher, LAUNCHER_NAME } from './AssistantLauncher';
 
 const INITIAL = ['Notice', 'How to proceed?', 'Need help?', 'Get Life certificate?'];
 
@@ -29,7 +29,7 @@ async function settle(): Promise<void> {
 
 async function openChat(assistant: FakeAssistantApi) {
   const rendered = renderLauncher(assistant);
-  fireEvent.press(screen.getByRole('button', { name: 'Chat with the assistant ZELA' }));
+  fireEvent.press(screen.getByRole('button', { name: LAUNCHER_NAME }));
   await settle();
   return rendered;
 }
@@ -229,7 +229,7 @@ describe('closing', () => {
     assistant.answer(0, assistantReply({ text: 'Too late' }));
     await settle();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Chat with the assistant ZELA' }));
+    fireEvent.press(screen.getByRole('button', { name: LAUNCHER_NAME }));
     expect(assistant.waiting).toEqual(['hey']);
     assistant.answer(0, assistantReply({ text: 'Hello again' }));
     await settle();

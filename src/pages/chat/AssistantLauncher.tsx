@@ -12,11 +12,14 @@ import { colors } from '../../ui/common/theme';
 import { ChatController } from './ChatController';
 import { ChatPage } from './ChatPage';
 
+/** The button's name: what it does, and the greetings it shows in turn, as a speech user may call it. */
+export const LAUNCHER_NAME = 'Chat with the assistant ZELA: Hi! I am ZELA. How can I help you today?';
+
 /** One frame of the launcher: the text, above the assistant's picture when `withPicture`. */
 function LauncherFrame({ text, withPicture }: { text: string; withPicture: boolean }): React.JSX.Element {
   return (
     <View style={styles.frame}>
-      <Text style={[styles.text, withPicture ? null : styles.hiddenText]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.text, withPicture ? null : styles.hiddenText]} numberOfLines={2} adjustsFontSizeToFit>
         {text}
       </Text>
       {withPicture ? <Image source={images.zela} style={styles.picture} resizeMode="contain" testID="assistant-picture" /> : null}
@@ -73,11 +76,11 @@ export function AssistantLauncher(): React.JSX.Element {
   const height = Math.max(0, Math.min(WINDOW_SIZE, screenHeight - DIALOG_FRAME_HEIGHT));
   return (
     <>
-      <Pressable style={styles.button} onPress={openWindow} accessibilityRole="button" accessibilityLabel="Chat with the assistant ZELA">
+      <Pressable style={styles.button} onPress={openWindow} accessibilityRole="button" accessibilityLabel={LAUNCHER_NAME}>
         <FrameCycler frames={FRAMES} />
       </Pressable>
       {chat !== null ? (
-        <ModalDialog visible={!underManual} onDismiss={closeWindow} actions={[]}>
+        <ModalDialog visible={!underManual} onDismiss={closeWindow} actions={[]} kind="panel" label="Chat with ZELA">
           <View style={{ width, height }} testID="chat-window">
             <ChatPage controller={chat} onClose={closeWindow} onOpenManual={openManual} />
           </View>
@@ -101,7 +104,7 @@ const styles = StyleSheet.create({
   },
   // The frame takes the button's height so that the picture can shrink in a low box.
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  text: { color: colors.darkBlue, fontSize: 13, textAlign: 'center' },
+  text: { color: colors.darkBlue, fontSize: 16, textAlign: 'center' },
   hiddenText: { color: colors.transparent },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, flexShrink: 1, tintColor: colors.darkBlue },
 });

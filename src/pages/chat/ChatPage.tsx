@@ -28,7 +28,7 @@ export function ChatPage({ controller, onClose, onOpenManual }: ChatPageProps): 
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.bar}>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close the chat" style={styles.barButton} hitSlop={8}>
-          <Icon name="close" color={colors.white} />
+          <Icon name="close" color={colors.black} />
         </Pressable>
       </View>
       <FlatList
@@ -206,10 +206,10 @@ const styles = StyleSheet.create({
   initial: { fontWeight: 'bold', color: colors.black, fontSize: 18 },
   assistantColumn: { flex: 1, alignItems: 'flex-start' },
   pensionerColumn: { flexShrink: 1, alignItems: 'flex-end', justifyContent: 'center' },
-  senderName: { fontWeight: 'bold', marginBottom: 5 },
+  senderName: { fontWeight: 'bold', marginBottom: 5, fontSize: 16 },
   // No wider than the bubble: a browser otherwise sizes the text to its longest word or address,
   // which then runs out of the window; within the width the text breaks such a word.
-  messageText: { textAlign: 'justify', maxWidth: '100%' },
+  messageText: { textAlign: 'justify', maxWidth: '100%', fontSize: 16 },
   composer: { backgroundColor: colors.cardGrey },
   quickReplies: { paddingHorizontal: 4, paddingVertical: 6, gap: 4, alignItems: 'center' },
   quickReply: {

@@ -4,6 +4,7 @@ import { useSettings } from '../../app/context';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { UnauthorizedView, useIsAuthenticated } from '../../ui/common/UnauthorizedView';
 import { CardText, InformationCard, InformationColumn } from '../about/InformationColumn';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 const CARD_WIDTH = 400;
 
@@ -12,6 +13,7 @@ const CARD_WIDTH = 400;
  * pensioner only. The numbers and the address are plain text on purpose: tapping does nothing.
  */
 export function ContactPage(): React.JSX.Element {
+  useWebTitle('Contact Us');
   const { helpDeskPhone, helpDeskEmail, technicalSupportPhones } = useSettings();
   if (!useIsAuthenticated()) return <UnauthorizedView />;
   return (
@@ -39,5 +41,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', lineHeight: HEADING_LINE_HEIGHT },
   // An empty text takes no height of its own; keep one line of the heading's size.
   emptyLine: { minHeight: HEADING_LINE_HEIGHT },
-  line: { textAlign: 'center' },
+  // As wide as the card, so that an address longer than a narrow screen breaks instead of running off it.
+  line: { alignSelf: 'stretch', textAlign: 'center', fontSize: 16 },
 });

@@ -1,11 +1,12 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useId, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
 import { ModalDialog } from '../../ui/common/Dialog';
 import { Icon, type IconName } from '../../ui/common/Icon';
 import { colors } from '../../ui/common/theme';
+import { webOnly } from '../../ui/common/webProps';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -52,37 +53,75 @@ export const DASHBOARD_ACTIONS: readonly Action[] = [
   },
 ];
 
-/** The home page's three actions; a long press explains an action instead of starting it. */
+/** The keys that ask for an element's context menu in a browser: the menu key and Shift+F10. */
+function opensContextMenu(event: { readonly key: string; readonly shiftKey: boolean }): boolean {
+  return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+}
+
+interface WebKeyEvent {
+  readonly key: string;
+  readonly shiftKey: boolean;
+  preventDefault(): void;
+}
+
+/**
+ * The home page's three actions; a long press explains an action instead of starting it. A
+ * screen reader reads the explanation as the action's description, and in a browser the
+ * context-menu key, Shift+F10 or a right click opens it too.
+ */
 export function Dashboard(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const [hinted, setHinted] = useState<Action | null>(null);
   const closeHint = () => setHinted(null);
+  const idPrefix = useId();
   return (
     <View style={styles.card}>
       <View style={styles.gap} />
-      {DASHBOARD_ACTIONS.map((action) => (
-        <Pressable
-          key={action.title}
-          onPress={() => action.open(navigation)}
-          onLongPress={() => setHinted(action)}
-          accessibilityRole="button"
-          accessibilityLabel={action.title}
-          accessibilityHint={action.hint}
-          style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
-        >
-          <Icon name={action.icon} color={colors.white} mirrorInRtl />
-          <View style={styles.texts}>
-            <Text style={styles.title}>{action.title}</Text>
-            {action.subtitle !== undefined ? (
-              <Text style={[styles.subtitle, action.justifySubtitle ? styles.justified : null]}>{action.subtitle}</Text>
+      {DASHBOARD_ACTIONS.map((action, index) => {
+        const hintId = `${idPrefix}-hint-${index}`;
+        const showHint = (event: WebKeyEvent | { preventDefault(): void }) => {
+          event.preventDefault();
+          setHinted(action);
+        };
+        return (
+          <React.Fragment key={action.title}>
+            <Pressable
+              onPress={() => action.open(navigation)}
+              onLongPress={() => setHinted(action)}
+              accessibilityRole="button"
+              accessibilityLabel={action.title}
+              accessibilityHint={action.hint}
+              style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+              {...webOnly({
+                'aria-describedby': hintId,
+                'aria-keyshortcuts': 'Shift+F10 ContextMenu',
+                onKeyDown: (event: WebKeyEvent) => {
+                  if (opensContextMenu(event)) showHint(event);
+                },
+                onContextMenu: showHint,
+              })}
+            >
+              <Icon name={action.icon} color={colors.white} mirrorInRtl />
+              <View style={styles.texts}>
+                <Text style={styles.title}>{action.title}</Text>
+                {action.subtitle !== undefined ? (
+                  <Text style={[styles.subtitle, action.justifySubtitle ? styles.justified : null]}>{action.subtitle}</Text>
+                ) : null}
+              </View>
+              <Icon name="chevronRight" color={colors.white} mirrorInRtl />
+            </Pressable>
+            {/* The browser drops accessibility hints: the description points at this copy instead. */}
+            {Platform.OS === 'web' ? (
+              <Text nativeID={hintId} style={styles.unseen}>
+                {action.hint}
+              </Text>
             ) : null}
-          </View>
-          <Icon name="chevronRight" color={colors.white} mirrorInRtl />
-        </Pressable>
-      ))}
+          </React.Fragment>
+        );
+      })}
       <ModalDialog visible={hinted !== null} onDismiss={closeHint} actions={[{ label: 'Close', onPress: closeHint }]}>
         {hinted !== null ? (
-          <View style={[styles.hintBox, { height: hinted.hintHeight, width: hinted.hintWidth }]} testID="hint-box">
+          <View style={[styles.hintBox, { minHeight: hinted.hintHeight, width: hinted.hintWidth }]} testID="hint-box">
             <Text style={styles.hintHeading}>Hint</Text>
             <Text style={styles.hintText}>{hinted.hint}</Text>
           </View>
@@ -118,10 +157,11 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   texts: { flex: 1, marginHorizontal: 16 },
+  unseen: { display: 'none' },
   title: { color: colors.white, fontSize: 18 },
-  subtitle: { color: colors.black, fontSize: 14 },
+  subtitle: { color: colors.black, fontSize: 16 },
   justified: { textAlign: 'justify' },
   hintBox: { maxWidth: '100%', alignItems: 'center', justifyContent: 'center' },
-  hintHeading: { fontStyle: 'italic', textAlign: 'center', fontSize: 14 },
-  hintText: { textAlign: 'center', fontSize: 14 },
+  hintHeading: { fontStyle: 'italic', textAlign: 'center', fontSize: 16, color: colors.black },
+  hintText: { textAlign: 'center', fontSize: 16, color: colors.black },
 });

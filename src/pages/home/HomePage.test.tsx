@@ -46,7 +46,7 @@ describe('HomePage greeting', () => {
 
     setWindow(1000, 500);
     expect(screen.getByTestId('home-landscape')).toBeTruthy();
-    expect(heightOf('dashboard-box')).toBe(244);
+    expect(StyleSheet.flatten(screen.getByTestId('dashboard-box').props.style).minHeight).toBe(244);
     // Landscape: shares of the width (1000): avatar radius 2%.
     expect(heightOf('greeting-avatar')).toBeCloseTo(40);
     expect(fontSizeOf('greeting-name')).toBeCloseTo(20);
@@ -58,6 +58,18 @@ describe('HomePage greeting', () => {
     setWindow(400, 800);
     expect(screen.getByTestId('home-portrait')).toBeTruthy();
     expect(screen.getByText('This allows you to change your password.')).toBeTruthy();
+  });
+});
+
+describe('HomePage on a small phone', () => {
+  it.each([
+    ['portrait: 2% and 1.8% of 568 would be 11.4 and 10.2', 320, 568],
+    ['landscape: 2% and 1.8% of 568 would be 11.4 and 10.2', 568, 320],
+  ])('draws the name and the PPO line at 14 units at least (%s)', (_case, width, height) => {
+    setWindow(width, height);
+    renderHome();
+    expect(fontSizeOf('greeting-name')).toBe(14);
+    expect(fontSizeOf('greeting-ppo')).toBe(14);
   });
 });
 
@@ -86,7 +98,7 @@ describe('HomePage dashboard', () => {
     expect(screen.queryByText('Hint', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('shows each hint in a box of its own size', () => {
+  it('shows each hint in a box of its own size, which grows with larger text', () => {
     renderHome();
     const sizes = [
       ['Submit Photo', 130],
@@ -95,7 +107,7 @@ describe('HomePage dashboard', () => {
     ] as const;
     for (const [title, height] of sizes) {
       fireEvent(screen.getByRole('button', { name: title }), 'longPress');
-      expect(StyleSheet.flatten(screen.getByTestId('hint-box').props.style)).toMatchObject({ height, width: 300 });
+      expect(StyleSheet.flatten(screen.getByTestId('hint-box').props.style)).toMatchObject({ minHeight: height, width: 300 });
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     }
   });

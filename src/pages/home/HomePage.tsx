@@ -10,10 +10,11 @@ import { Icon } from '../../ui/common/Icon';
 import { images } from '../../ui/common/images';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { NavigationDrawer } from '../../ui/common/NavigationDrawer';
-import { isLandscape, type ScreenMetrics, useScreenMetrics } from '../../ui/common/ScreenMetrics';
+import { isLandscape, legibleTextSize, type ScreenMetrics, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors, VERSION_TEXT } from '../../ui/common/theme';
 import { AssistantLauncher } from '../chat/AssistantLauncher';
 import { Dashboard } from './Dashboard';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 export interface HomePageProps {
   /** The logged-in pensioner, as the app root got it from the authentication machine. */
@@ -25,6 +26,7 @@ export interface HomePageProps {
  * drawer and "Logout" in the app bar. The app root shows it and draws the footer band below it.
  */
 export function HomePage({ user }: HomePageProps): React.JSX.Element {
+  useWebTitle('Home');
   const authentication = useAuthenticationController();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const metrics = useScreenMetrics();
@@ -49,7 +51,7 @@ export function HomePage({ user }: HomePageProps): React.JSX.Element {
     >
       <SafeAreaView style={styles.safeArea} edges={['left', 'right']}>
         <ScrollView contentContainerStyle={styles.list} testID={landscape ? 'home-landscape' : 'home-portrait'}>
-          <View style={{ height: landscape ? 100 : 15 * metrics.blockHeight }}>
+          <View style={{ minHeight: landscape ? 100 : 15 * metrics.blockHeight }}>
             <GreetingCard user={user} metrics={metrics} landscape={landscape} />
           </View>
           {landscape ? <Divider height={1} thickness={1} /> : <Divider height={3} thickness={3} color={colors.white} />}
@@ -96,12 +98,12 @@ function GreetingCard({ user, ...layout }: LayoutProps & { readonly user: User }
             accessibilityLabel="Your picture"
             testID="greeting-avatar"
           />
-          <Text style={[styles.greeting, { fontSize: 2 * unit }]} testID="greeting-name">
+          <Text style={[styles.greeting, styles.name, { fontSize: legibleTextSize(2 * unit) }]} testID="greeting-name">
             {'    ' + user.name}
           </Text>
         </View>
         <Divider height={1} thickness={1} color={colors.teal} />
-        <Text style={[styles.greeting, styles.centred, { fontSize: 1.8 * unit }]} testID="greeting-ppo">
+        <Text style={[styles.greeting, styles.centred, { fontSize: legibleTextSize(1.8 * unit) }]} testID="greeting-ppo">
           {'     (PPO No:- ' + user.userName + ')'}
         </Text>
       </View>
@@ -155,12 +157,14 @@ const styles = StyleSheet.create({
   innerCardLandscape: { backgroundColor: 'rgba(255, 255, 255, 0.8)' },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   greeting: { color: colors.black, fontWeight: 'bold' },
+  name: { flexShrink: 1 },
   centred: { textAlign: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   title: { fontSize: 18, fontWeight: 'bold', fontStyle: 'italic', marginEnd: 6, color: colors.black },
-  landscapeDashboard: { height: 244, backgroundColor: colors.blueTint },
+  // At least the box's height: larger text makes it taller instead of cutting the actions off.
+  landscapeDashboard: { minHeight: 244, backgroundColor: colors.blueTint },
   gap5: { height: 5 },
-  launcherBox: { width: 300, height: 80, alignSelf: 'center' },
+  launcherBox: { width: 300, maxWidth: '100%', height: 80, alignSelf: 'center' },
   bottomBlock: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
   logoPortrait: { height: 120, width: 200 },
   logoLandscape: { height: 120, width: 120 },

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMachineState } from '../../machine/useMachineState';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
+import { HintedInput } from '../../ui/common/HintedInput';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
 import type { RootStackParamList } from '../../app/routes';
@@ -136,17 +137,18 @@ function LoginField({
         <View style={styles.icon}>
           <FieldIcon name={icon} />
         </View>
-        <TextInput
-          ref={inputRef}
-          style={[styles.input, noFocusRing]}
+        <HintedInput
+          inputRef={inputRef}
+          style={styles.inputBox}
+          textStyle={[styles.input, noFocusRing]}
           value={value}
           onChangeText={onChangeText}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
           // Moving on keeps the keyboard up.
           submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
-          placeholder={hint}
-          placeholderTextColor={colors.placeholder}
+          hint={hint}
+          hintColor={colors.placeholder}
           secureTextEntry={masked}
           autoCapitalize="none"
           autoCorrect={false}
@@ -181,8 +183,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   icon: { marginLeft: 20, marginRight: 15 },
-  input: { flex: 1, fontSize: 16, color: colors.black, padding: 0, minWidth: 0 },
-  error: { color: colors.error, fontSize: 12, marginTop: 6, marginLeft: 12 },
+  inputBox: { flex: 1, minWidth: 0 },
+  input: { fontSize: 16, color: colors.black, padding: 0 },
+  error: { color: colors.error, fontSize: 16, marginTop: 6, marginLeft: 12 },
   logIn: {
     minWidth: 100,
     minHeight: 40,
@@ -194,8 +197,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   logInText: { color: colors.white, fontSize: 16, fontWeight: '500' },
-  links: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8, flexWrap: 'wrap' },
-  link: { paddingHorizontal: 8, paddingVertical: 8 },
-  linkText: { color: colors.brand, fontSize: 16 },
+  // The links wrap inside the card: a long one at a large text size breaks into lines, never past its edges.
+  links: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  link: { flexShrink: 1, paddingHorizontal: 8, paddingVertical: 8 },
+  linkText: { color: colors.brand, fontSize: 16, textAlign: 'center' },
   linkSeparator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 8, backgroundColor: colors.black },
 });

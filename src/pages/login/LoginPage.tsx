@@ -3,6 +3,7 @@ import { useAuthenticationController, useUserRepository } from '../../app/contex
 import { colors } from '../../ui/common/theme';
 import { LoginController } from './LoginController';
 import { LoginForm } from './LoginForm';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 export const LOGIN_FAILURE_SNACK_BAR_MS = 4000;
 
@@ -16,6 +17,7 @@ export interface LoginPageProps {
  * it is shown and tells the pensioner of each failed attempt.
  */
 export function LoginPage({ showSnackBar }: LoginPageProps): React.JSX.Element {
+  useWebTitle('Log in');
   const authentication = useAuthenticationController();
   const userRepository = useUserRepository();
   const [controller] = useState(() => new LoginController(authentication, userRepository));

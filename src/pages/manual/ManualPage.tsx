@@ -6,6 +6,7 @@ import { WebViewFrame } from '../../platform/WebViewFrame';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { colors } from '../../ui/common/theme';
 import { LinearProgressBar } from './LinearProgressBar';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 const MANUAL_FOOTER_HEIGHT = 35;
 
@@ -21,6 +22,7 @@ type Availability = 'checking' | 'available' | 'unavailable';
  * any later page load inside it.
  */
 export function ManualPage(): React.JSX.Element {
+  useWebTitle('Manual');
   const { serverBaseUrl } = useSettings();
   const uri = manualAddress(serverBaseUrl);
   const availability = useAvailability();
@@ -72,7 +74,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   gap: { height: 10 },
   loading: { alignItems: 'stretch' },
-  loadingText: { textAlign: 'center' },
+  loadingText: { textAlign: 'center', fontSize: 16 },
   unavailable: { color: colors.error, fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
   web: { flex: 1 },
 });

@@ -88,7 +88,7 @@ describe('RegistrationPage, the PPO number stage', () => {
     expect(screen.queryByText('Personal Details')).toBeNull();
     // Blue link text, not the brand colour of the other buttons.
     expect(StyleSheet.flatten(screen.getByTestId('ppo-status-link').props.style)).toMatchObject({
-      color: colors.blue,
+      color: colors.strongBlue,
       textDecorationLine: 'underline',
     });
 

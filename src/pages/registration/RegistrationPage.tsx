@@ -10,6 +10,7 @@ import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
+import { headingLevel } from '../../ui/common/webProps';
 import { UnderlinedField } from '../../ui/common/UnderlinedField';
 import { useRegistrationData } from './registrationDataContext';
 import {
@@ -25,6 +26,7 @@ import {
   type StepperFields,
 } from './registrationSteps';
 import { VerticalStepper } from './VerticalStepper';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 const PERSONAL_DETAILS = 0;
 const SET_PASSWORD = 1;
@@ -34,6 +36,7 @@ const EMPTY_FIELDS: StepperFields = { dob: '', bankNumber: '', password: '', ret
 
 /** Sets a first password, or a new one after a forgotten one, without being logged in. */
 export function RegistrationPage(): React.JSX.Element {
+  useWebTitle('Register/Forget Password');
   const { data, values } = useRegistrationData();
   const repositories = useRepositories();
   const [service] = useState(() => repositories.registrationService());
@@ -88,7 +91,9 @@ export function RegistrationPage(): React.JSX.Element {
   return (
     <CommonFrame showFooter appBarActions={<AppBarTitle />}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.stepLabel}>STEP No.1</Text>
+        <Text style={styles.stepLabel} accessibilityRole="header" {...headingLevel(2)}>
+          STEP No.1
+        </Text>
         <UnderlinedField
           label="Enter your PPO No"
           value={values.ppoNumber}
@@ -98,7 +103,9 @@ export function RegistrationPage(): React.JSX.Element {
         />
         {stepper ? (
           <>
-            <Text style={styles.stepLabel}>STEP No.2</Text>
+            <Text style={styles.stepLabel} accessibilityRole="header" {...headingLevel(2)}>
+              STEP No.2
+            </Text>
             <Text style={styles.note}>{DOB_NOTE}</Text>
             <VerticalStepper
               height={STEPPER_HEIGHT}
@@ -195,6 +202,7 @@ export function RegistrationPage(): React.JSX.Element {
           if (navigation.canGoBack()) navigation.goBack();
         }}
         dismissOnBackdrop={false}
+        closesOnEscape={false}
         backdrop="blur"
         actions={[{ label: 'Click here to login', onPress: goToLogin }]}
       >
@@ -230,7 +238,7 @@ function useSingleRequest(): [busy: boolean, runAlone: (request: () => Promise<v
 function AppBarTitle(): React.JSX.Element {
   return (
     <View style={styles.titleSlot}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header">
         Register/Forget Password
       </Text>
     </View>
@@ -246,9 +254,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginTop: 8,
   },
-  note: { color: colors.error, fontSize: 14 },
+  note: { color: colors.error, fontSize: 16 },
   linkButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
-  link: { color: colors.blue, textDecorationLine: 'underline', fontSize: 16 },
+  link: { color: colors.strongBlue, textDecorationLine: 'underline', fontSize: 16 },
   loginButton: {
     alignSelf: 'center',
     backgroundColor: colors.brand,
@@ -262,6 +270,6 @@ const styles = StyleSheet.create({
   successCard: { backgroundColor: colors.green, borderRadius: 4, padding: 16 },
   successText: { color: colors.black, textAlign: 'center', fontSize: 16 },
   // Takes nearly all the free width of the bar, so the title sits right after the back arrow.
-  titleSlot: { flexGrow: 1000, flexShrink: 1, paddingHorizontal: 16 },
+  titleSlot: { flexGrow: 1000, flexShrink: 1, paddingHorizontal: 16, paddingVertical: 4 },
   title: { color: colors.white, fontSize: 20, fontWeight: '500' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
+import { headingLevel } from '../../ui/common/webProps';
 
 export interface StepperStep {
   readonly title: string;
@@ -30,7 +31,7 @@ export function VerticalStepper({ steps, current, onContinue, onCancel, height, 
           const active = index === current;
           return (
             <View key={step.title} accessibilityState={{ selected: active }}>
-              <View style={styles.header} accessibilityRole="header">
+              <View style={styles.header} accessibilityRole="header" {...headingLevel(3)}>
                 <View style={[styles.circle, index <= current ? styles.circleReached : styles.circleAhead]}>
                   <Text style={styles.number}>{index + 1}</Text>
                 </View>
@@ -78,15 +79,15 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
   circleReached: { backgroundColor: colors.brand },
-  circleAhead: { backgroundColor: '#9E9E9E' },
-  number: { color: colors.white, fontSize: 12 },
-  title: { marginLeft: 12, fontSize: 14, color: colors.black },
+  circleAhead: { backgroundColor: colors.pressedGrey },
+  number: { color: colors.white, fontSize: 14 },
+  title: { flexShrink: 1, marginLeft: 12, fontSize: 16, color: colors.black },
   titleActive: { fontWeight: 'bold' },
   body: { marginLeft: CIRCLE / 2, paddingLeft: 24, paddingRight: 8, minHeight: 16 },
   connector: { borderLeftWidth: 1, borderLeftColor: '#BDBDBD' },
-  controls: { flexDirection: 'row', marginTop: 12, marginBottom: 8 },
+  controls: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginBottom: 8 },
   control: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 2, marginRight: 8 },
   continue: { backgroundColor: colors.brand },
-  continueText: { color: colors.white, fontSize: 14, fontWeight: '500' },
-  cancelText: { color: '#616161', fontSize: 14, fontWeight: '500' },
+  continueText: { color: colors.white, fontSize: 16, fontWeight: '500' },
+  cancelText: { color: colors.pressedGrey, fontSize: 16, fontWeight: '500' },
 });

@@ -9,6 +9,8 @@ import { Icon } from '../../ui/common/Icon';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
+import { headingLevel } from '../../ui/common/webProps';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 /** The text of the first step, with the treasury's contacts for a PPO number that is not accepted. */
 export function invalidPpoAdvice(treasuryEmail: string, treasuryPhone: string): string {
@@ -26,6 +28,7 @@ const FAMILY_PENSIONER_ADVICE =
 
 /** How to register or renew a password, before the registration page. */
 export function RegistrationInstructionsPage(): React.JSX.Element {
+  useWebTitle('Registration Instructions');
   const { treasuryEmail, treasuryPhone } = useSettings();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const metrics = useScreenMetrics();
@@ -42,11 +45,17 @@ export function RegistrationInstructionsPage(): React.JSX.Element {
           >
             <Text style={styles.buttonText}>Skip instructions </Text>
           </Pressable>
-          <Text style={styles.heading}>INSTRUCTIONS</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            INSTRUCTIONS
+          </Text>
           <Text style={styles.warning}>{'\nYou can register/update your password by following the steps below:-'}</Text>
-          <Text style={styles.stepTitle}>STEP No.1</Text>
+          <Text style={styles.stepTitle} accessibilityRole="header" {...headingLevel(2)}>
+            STEP No.1
+          </Text>
           <Item line={'\nEnter your PPO NO and click on Get PPO No. Status.'} detail={invalidPpoAdvice(treasuryEmail, treasuryPhone)} />
-          <Text style={styles.stepTitle}>{'\nSTEP No.2'}</Text>
+          <Text style={styles.stepTitle} accessibilityRole="header" {...headingLevel(2)}>
+            {'\nSTEP No.2'}
+          </Text>
           <Item line={'\nEnter Date of Birth (DOB).'} detail={FAMILY_PENSIONER_ADVICE} />
           <Item line={'\nEnter Bank Account Number where pension is received.'} />
           <Item line="Set your password." />
@@ -85,7 +94,7 @@ const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 12 },
   panel: { backgroundColor: colors.cardGrey, borderRadius: 12, padding: 16 },
   button: { alignSelf: 'center', borderRadius: 20, paddingVertical: 10, paddingHorizontal: 24, marginVertical: 8 },
-  skip: { backgroundColor: '#2196F3' },
+  skip: { backgroundColor: colors.strongBlue },
   proceed: { backgroundColor: colors.brand },
   buttonText: { color: colors.white, fontSize: 16 },
   heading: { fontSize: 18, fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center', color: colors.black },
@@ -96,6 +105,6 @@ const styles = StyleSheet.create({
   // Most lines open with a line break; the icon sits level with their text.
   afterLineBreak: { paddingTop: 20 },
   itemText: { flex: 1 },
-  itemLine: { fontSize: 14, color: colors.black },
-  itemDetail: { fontSize: 14, color: '#424242', textAlign: 'justify' },
+  itemLine: { fontSize: 16, color: colors.black },
+  itemDetail: { fontSize: 16, color: '#424242', textAlign: 'justify' },
 });

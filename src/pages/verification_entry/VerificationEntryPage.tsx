@@ -12,12 +12,14 @@ import { colors } from '../../ui/common/theme';
 import { AuthGuard } from '../../ui/common/UnauthorizedView';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { decideCapture } from './captureDecision';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 const INSTRUCTIONS =
   '1. Click on Capture Photo.\n\n2. When the camera opens, look straight into the camera and blink.\n\n3. Wait for the system to submit/verify your photo. ';
 
 /** What the dashboard's "Submit Photo" opens: how the capture works, and the way into it. */
 export function VerificationEntryPage(): React.JSX.Element {
+  useWebTitle('Submit Photo');
   // Read once per opening, whatever the authentication state; a later change of the stored
   // codes shows only when the page is opened anew.
   const regStatus = useStoredCode(SessionKeys.regStatus);
@@ -90,12 +92,12 @@ function EntryContent({ regStatus, hasDlc }: { regStatus: string | undefined; ha
       >
         {dialog === 'confirm' && decision.kind === 'confirmTwoPhotos' ? (
           <View>
-            <Text>{'\n'}</Text>
-            <Text style={styles.notice}>{decision.notice + '\n'}</Text>
-            <Text>{'\nDo you want to proceeed?\n'}</Text>
+            <Text style={styles.dialogText}>{'\n'}</Text>
+            <Text style={[styles.dialogText, styles.notice]}>{decision.notice + '\n'}</Text>
+            <Text style={styles.dialogText}>{'\nDo you want to proceeed?\n'}</Text>
           </View>
         ) : decision.kind === 'inform' ? (
-          <Text>{decision.message}</Text>
+          <Text style={styles.dialogText}>{decision.message}</Text>
         ) : null}
       </ModalDialog>
     </ScrollView>
@@ -138,5 +140,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   buttonLabel: { color: colors.white, fontSize: 18 },
+  dialogText: { color: colors.black, fontSize: 16 },
   notice: { color: colors.error, textAlign: 'justify' },
 });

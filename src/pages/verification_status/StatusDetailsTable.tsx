@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
   rowDivider: { borderTopWidth: LINE, borderTopColor: colors.black },
   cell: { paddingVertical: 6, paddingHorizontal: 2, justifyContent: 'center' },
   labelCell: { borderRightWidth: LINE, borderRightColor: colors.black },
-  text: { color: colors.black, fontSize: 14 },
-  fixed: { fontSize: 11 },
+  text: { color: colors.black, fontSize: 16 },
+  fixed: { fontSize: 14 },
 });

@@ -8,8 +8,10 @@ import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
 import { NextCertificateDue } from './NextCertificateDue';
+import { headingLevel } from '../../ui/common/webProps';
 import { StatusController, StatusRequested } from './StatusController';
 import { PHOTO_SUBMITTED, StatusDetailsTable } from './StatusDetailsTable';
+import { useWebTitle } from '../../ui/common/webTitle';
 
 const LIGHT_GREEN = '#DCEDC8';
 const NOTE =
@@ -17,6 +19,7 @@ const NOTE =
 
 /** The outcome of the last face verification and self-declarations, as the server reports them. */
 export function VerificationStatusPage(): React.JSX.Element {
+  useWebTitle('Check Status');
   const controller = useRequestingController();
   const state = useMachineState(controller);
   return (
@@ -39,19 +42,22 @@ function StatusView({ status }: { readonly status: Status }): React.JSX.Element 
   const photoSubmitted = status.isValid === PHOTO_SUBMITTED;
   const bottomGap = 30 * (isLandscape(metrics) ? metrics.blockWidth : metrics.blockHeight);
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    // Nothing in it takes the focus: the column itself does, so that a keyboard can scroll it.
+    <ScrollView contentContainerStyle={styles.column} tabIndex={0} role="region" accessibilityLabel="Status details">
       <View style={styles.gap} />
       <View style={[styles.card, styles.statusCard]}>
-        <Text style={styles.status}>{'Status:-   ' + status.verStatus}</Text>
+        <Text style={styles.status} accessibilityRole="header">
+          {'Status:-   ' + status.verStatus}
+        </Text>
       </View>
       <View style={styles.gap} />
       {photoSubmitted ? (
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Details of Photo Submitted.
         </Text>
       ) : (
         <View style={styles.card}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
             Details of the last Face Verification and Self Declaration for Non-Employment or Non Marriage.
           </Text>
         </View>
@@ -107,14 +113,14 @@ const styles = StyleSheet.create({
   statusCard: { backgroundColor: LIGHT_GREEN },
   status: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: 16 },
   heading: {
-    color: colors.green,
+    color: colors.headingGreen,
     fontWeight: 'bold',
     textDecorationLine: 'underline',
     textAlign: 'center',
     fontSize: 16,
   },
   tableArea: { backgroundColor: colors.white, margin: 20 },
-  note: { color: colors.error, textAlign: 'justify' },
+  note: { color: colors.error, textAlign: 'justify', fontSize: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { color: colors.error, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Divider } from './Divider';
 import { images } from './images';
+import { LEGIBLE_TEXT_SIZE, legibleTextSize } from './ScreenMetrics';
 import { colors } from './theme';
 
 /** The sizes in which the two headers differ. */
@@ -19,7 +20,11 @@ export interface AuthorityHeaderSizes {
 
 /** The logo above the two lines of the authority's name, shared by the narrow and the wide header. */
 export function AuthorityHeader({ sizes, testID }: { sizes: AuthorityHeaderSizes; testID: string }): React.JSX.Element {
-  const line = [styles.line, { fontSize: sizes.fontSize }];
+  const fontSize = legibleTextSize(sizes.fontSize);
+  const line = [styles.line, { fontSize }];
+  // Phones shrink a line that does not fit, though not below the legible size; a browser, which
+  // cannot shrink it, wraps it rather than cut it off.
+  const fitting = Platform.OS === 'web' ? {} : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: LEGIBLE_TEXT_SIZE / fontSize };
   return (
     <View style={styles.column} testID={testID}>
       <Divider height={sizes.topGap} />
@@ -32,11 +37,11 @@ export function AuthorityHeader({ sizes, testID }: { sizes: AuthorityHeaderSizes
         testID={`${testID}-logo`}
       />
       <Divider height={sizes.gapAfterLogo} />
-      <Text style={line} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="header">
+      <Text style={line} {...fitting} accessibilityRole="header">
         Finance Department
       </Text>
       <Divider height={sizes.gapBetweenLines} />
-      <Text style={line} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={line} {...fitting}>
         Government of Norvale
       </Text>
       <Divider height={sizes.bottomGap} color={sizes.bottomDividerColor} />

@@ -1,15 +1,17 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FooterBand } from './FooterBand';
 import { Icon } from './Icon';
 import { APP_BAR_HEIGHT, colors } from './theme';
+import { webOnly } from './webProps';
+import { APP_NAME } from './webTitle';
 
 export interface CommonFrameProps {
   readonly showFooter: boolean;
   readonly footerHeight?: number;
-  /** A side panel laid over the whole frame; it shows and hides itself. */
+  /** A modal side panel over the whole frame; it shows and hides itself. */
   readonly drawer?: React.ReactNode;
   /** Buttons at the right end of the app bar. */
   readonly appBarActions?: React.ReactNode;
@@ -35,7 +37,7 @@ export function CommonFrame({
   const back = onBack ?? (navigation.canGoBack() ? () => navigation.goBack() : undefined);
   return (
     <View style={styles.page}>
-      <View style={[styles.appBar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]} accessibilityRole="header">
+      <View style={[styles.appBar, { paddingTop: insets.top, minHeight: APP_BAR_HEIGHT + insets.top }]} role={APP_BAR_ROLE} {...appBarName}>
         {onMenu !== undefined ? (
           <Pressable onPress={onMenu} accessibilityRole="button" accessibilityLabel="Open navigation menu" style={styles.leading} hitSlop={8}>
             <Icon name="menu" color={colors.white} />
@@ -48,16 +50,22 @@ export function CommonFrame({
         <View style={styles.spacer} />
         {appBarActions}
       </View>
-      <View style={styles.body}>{children}</View>
+      <View style={styles.body} role="main">
+        {children}
+      </View>
       {showFooter ? <FooterBand height={footerHeight} /> : null}
-      {drawer !== undefined ? (
-        <View style={styles.drawerLayer} pointerEvents="box-none">
-          {drawer}
-        </View>
-      ) : null}
+      {drawer}
     </View>
   );
 }
+
+/**
+ * The app bar holds the page's controls, not its title: a screen reader does not announce it as
+ * a heading. In a browser it is the page's banner beside the main content.
+ */
+const APP_BAR_ROLE = Platform.OS === 'web' ? 'banner' : 'toolbar';
+/** Named, so that the banner of a page shown inside the app (the manual) is told apart from it. */
+const appBarName = webOnly({ 'aria-label': APP_NAME });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -72,6 +80,4 @@ const styles = StyleSheet.create({
   leading: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
   body: { flex: 1 },
-  // Above the app bar, which itself lies above the body.
-  drawerLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 2, elevation: 16 },
 });

@@ -1,6 +1,8 @@
-import React from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import React, { useCallback, useId, useRef } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Backdrop } from './Backdrop';
 import { colors } from './theme';
+import { webOnly } from './webProps';
 
 export interface DialogAction {
   readonly label: string;
@@ -9,13 +11,26 @@ export interface DialogAction {
 
 export interface ModalDialogProps {
   readonly visible: boolean;
-  /** A tap outside the dialog or the back action; the page decides what closing means. */
+  /** A tap outside the dialog, the back action, or Escape in a browser; the page decides what closing means. */
   readonly onDismiss: () => void;
   readonly actions: readonly DialogAction[];
   /** `blur` softens the page behind the dialog (a blur on the web, a deeper shade on phones). */
   readonly backdrop?: 'dim' | 'blur';
   /** Whether a tap outside the dialog calls `onDismiss`; on by default. */
   readonly dismissOnBackdrop?: boolean;
+  /**
+   * Whether Escape in a browser calls `onDismiss`; on by default. A dialog whose only action
+   * leads on, rather than closing or cancelling, turns it off.
+   */
+  readonly closesOnEscape?: boolean;
+  /** What a screen reader calls the dialog; by default its content, read as its message. */
+  readonly label?: string;
+  /**
+   * Where the keyboard starts: on the message, so that it is read first, or on the first
+   * control of a dialog that is a small page of its own. The content scrolls when it is
+   * taller than the screen unless it sizes itself.
+   */
+  readonly kind?: 'message' | 'panel';
   readonly children: React.ReactNode;
 }
 
@@ -26,20 +41,50 @@ export function ModalDialog({
   actions,
   backdrop = 'dim',
   dismissOnBackdrop = true,
+  closesOnEscape = true,
+  label,
+  kind = 'message',
   children,
 }: ModalDialogProps): React.JSX.Element {
+  const contentId = useId();
+  const content = useRef<View>(null);
+  // Called once the dialog has faded in: the browser's focus trap then keeps the focus where
+  // it is, on the message, instead of moving it to the first control.
+  const focusMessage = useCallback(() => {
+    if (Platform.OS === 'web' && kind === 'message') (content.current as unknown as HTMLElement | null)?.focus();
+  }, [kind]);
+  // Escape reaches a browser's dialog as a request to close; the phones' back action does too.
+  const onRequestClose = Platform.OS === 'web' && !closesOnEscape ? undefined : onDismiss;
+  const name = webOnly(label !== undefined ? { 'aria-label': label } : { 'aria-labelledby': contentId });
+  const body = (
+    <View ref={content} nativeID={contentId} style={styles.content} tabIndex={kind === 'message' ? -1 : undefined}>
+      {children}
+    </View>
+  );
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      onShow={focusMessage}
+      statusBarTranslucent
+      {...name}
+    >
       <View style={styles.fill}>
-        <Pressable
+        <Backdrop
           testID="dialog-backdrop"
           style={[StyleSheet.absoluteFill, backdrop === 'blur' ? blurred : styles.dimmed]}
           onPress={dismissOnBackdrop ? onDismiss : undefined}
-          accessibilityRole="button"
-          accessibilityLabel="Close dialog"
         />
         <View style={styles.dialog} accessibilityViewIsModal>
-          <View style={styles.content}>{children}</View>
+          {kind === 'message' ? (
+            <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+              {body}
+            </ScrollView>
+          ) : (
+            body
+          )}
           {actions.length > 0 ? (
             <View style={styles.actions}>
               {actions.map((action) => (
@@ -81,9 +126,12 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
+  // A message taller than the screen (large text, a zoomed browser) scrolls above the actions.
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  scrollContent: { flexGrow: 0 },
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center', borderRadius: 4 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   pressed: { backgroundColor: 'rgba(69, 116, 161, 0.12)' },
   actionText: { color: colors.brand, fontSize: 16, fontWeight: '500' },
 });

@@ -1,13 +1,15 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList, RouteName } from '../../app/routes';
+import { Backdrop } from './Backdrop';
 import { Divider } from './Divider';
 import { Icon, type IconName } from './Icon';
 import { images } from './images';
 import { colors } from './theme';
+import { webOnly } from './webProps';
 
 export interface NavigationDrawerProps {
   readonly open: boolean;
@@ -31,53 +33,61 @@ const ENTRIES: readonly Entry[] = [
 const DRAWER_WIDTH = 304;
 
 /**
- * The home page's side panel. Opening a page from it leaves it open beneath that page, so
- * coming back shows it again; "Home" and a tap beside the panel close it.
+ * The home page's side panel, modal while it shows: it takes the focus (in a browser, on its
+ * first entry) and gives it back when it closes, Escape and the back action close it, and
+ * nothing behind it can be reached. Opening a page from it leaves it open beneath that page,
+ * so coming back shows it again; "Home" and a tap beside the panel close it.
  */
 export function NavigationDrawer({ open, onClose }: NavigationDrawerProps): React.JSX.Element | null {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // A modal lies over every page: while a page opened from the drawer is on top, it steps aside.
+  const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   if (!open) return null;
   return (
-    <View style={StyleSheet.absoluteFill} testID="navigation-drawer">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close navigation menu"
-      />
-      <View style={styles.panel} accessibilityViewIsModal>
-        <ScrollView bounces={false}>
-          <View style={[styles.header, { paddingTop: insets.top }]}>
-            <View style={styles.headerGap} />
-            <Image
-              source={images.logo}
-              style={styles.headerLogo}
-              resizeMode="contain"
-              accessibilityRole="image"
-              accessibilityLabel="Emblem of the Government of Norvale"
-            />
-          </View>
-          {ENTRIES.map((entry) => {
-            const { route } = entry;
-            return (
-              <React.Fragment key={entry.label}>
-                <Pressable
-                  onPress={route === undefined ? onClose : () => navigation.push(route)}
-                  accessibilityRole="button"
-                  accessibilityLabel={entry.label}
-                  style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
-                >
-                  <Icon name={entry.icon} color={colors.brand} />
-                  <Text style={styles.entryText}>{entry.label}</Text>
-                </Pressable>
-                <Divider height={1} thickness={1} />
-              </React.Fragment>
-            );
-          })}
-        </ScrollView>
+    <Modal
+      visible={focused}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      {...webOnly({ 'aria-label': 'Navigation menu' })}
+    >
+      <View style={StyleSheet.absoluteFill} testID="navigation-drawer">
+        <Backdrop style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onClose} />
+        <View style={styles.panel} accessibilityViewIsModal>
+          <ScrollView bounces={false}>
+            <View style={[styles.header, { paddingTop: insets.top }]}>
+              <View style={styles.headerGap} />
+              <Image
+                source={images.logo}
+                style={styles.headerLogo}
+                resizeMode="contain"
+                accessibilityRole="image"
+                accessibilityLabel="Emblem of the Government of Norvale"
+              />
+            </View>
+            {ENTRIES.map((entry) => {
+              const { route } = entry;
+              return (
+                <React.Fragment key={entry.label}>
+                  <Pressable
+                    onPress={route === undefined ? onClose : () => navigation.push(route)}
+                    accessibilityRole="button"
+                    accessibilityLabel={entry.label}
+                    style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+                  >
+                    <Icon name={entry.icon} color={colors.brand} />
+                    <Text style={styles.entryText}>{entry.label}</Text>
+                  </Pressable>
+                  <Divider height={1} thickness={1} />
+                </React.Fragment>
+              );
+            })}
+          </ScrollView>
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -103,5 +113,5 @@ const styles = StyleSheet.create({
   headerLogo: { width: 200, height: 200, borderRadius: 100 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
   pressed: { backgroundColor: 'rgba(69, 116, 161, 0.12)' },
-  entryText: { marginStart: 32, fontSize: 16, color: colors.black },
+  entryText: { flexShrink: 1, marginStart: 32, fontSize: 16, color: colors.black },
 });

@@ -42,3 +42,15 @@ export function useScreenMetrics(): ScreenMetrics {
 export function isLandscape(metrics: ScreenMetrics): boolean {
   return metrics.screenWidth > metrics.screenHeight;
 }
+
+/** The smallest size of a text sized as a share of the screen, and of body text sized so. */
+export const LEGIBLE_TEXT_SIZE = 14;
+export const LEGIBLE_BODY_TEXT_SIZE = 16;
+
+/**
+ * A text sized as a share of the screen, never smaller than stays legible. A small phone
+ * would otherwise shrink a name to 11 units and the capture page's texts below 12.
+ */
+export function legibleTextSize(sizeFromScreen: number, kind: 'body' | 'line' = 'line'): number {
+  return Math.max(sizeFromScreen, kind === 'body' ? LEGIBLE_BODY_TEXT_SIZE : LEGIBLE_TEXT_SIZE);
+}

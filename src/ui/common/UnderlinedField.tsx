@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { HintedInput } from './HintedInput';
 import { colors } from './theme';
 
 /** The field's name: a label shown above the line, or a placeholder inside it. Either one names it for screen readers. */
@@ -35,27 +36,29 @@ export function UnderlinedField({
   onSubmit,
   inputRef,
 }: UnderlinedFieldProps): React.JSX.Element {
+  const shared = {
+    value,
+    onChangeText,
+    accessibilityLabel: label ?? placeholder,
+    accessibilityHint: error,
+    secureTextEntry: masked,
+    autoCorrect: false,
+    spellCheck: false,
+    autoCapitalize: 'none',
+    autoComplete,
+    onSubmitEditing: onNext ?? onSubmit,
+    returnKeyType: onNext !== undefined ? 'next' : onSubmit !== undefined ? 'go' : undefined,
+    submitBehavior: onNext !== undefined ? 'submit' : undefined,
+  } as const;
+  const line = [styles.line, error !== undefined ? styles.lineInvalid : null];
   return (
     <View style={styles.field}>
       {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
-      <TextInput
-        ref={inputRef}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.placeholder}
-        accessibilityLabel={label ?? placeholder}
-        accessibilityHint={error}
-        secureTextEntry={masked}
-        autoCorrect={false}
-        spellCheck={false}
-        autoCapitalize="none"
-        autoComplete={autoComplete}
-        onSubmitEditing={onNext ?? onSubmit}
-        returnKeyType={onNext !== undefined ? 'next' : onSubmit !== undefined ? 'go' : undefined}
-        submitBehavior={onNext !== undefined ? 'submit' : undefined}
-        style={[styles.input, error !== undefined ? styles.inputInvalid : null]}
-      />
+      {placeholder !== undefined ? (
+        <HintedInput {...shared} inputRef={inputRef} hint={placeholder} hintColor={colors.placeholder} textStyle={styles.input} style={line} />
+      ) : (
+        <TextInput {...shared} ref={inputRef} style={[styles.input, line]} />
+      )}
       {error !== undefined ? (
         <Text style={styles.error} accessibilityLiveRegion="polite">
           {error}
@@ -67,15 +70,9 @@ export function UnderlinedField({
 
 const styles = StyleSheet.create({
   field: { marginVertical: 6, alignSelf: 'stretch' },
-  label: { color: colors.brand, fontSize: 13, marginBottom: 2 },
-  input: {
-    fontSize: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.brand,
-    color: colors.black,
-  },
-  inputInvalid: { borderBottomColor: colors.error },
-  error: { color: colors.error, fontSize: 12, marginTop: 4 },
+  label: { color: colors.brand, fontSize: 16, marginBottom: 2 },
+  input: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 4, color: colors.black },
+  line: { borderBottomWidth: 1, borderBottomColor: colors.brand },
+  lineInvalid: { borderBottomColor: colors.error },
+  error: { color: colors.error, fontSize: 16, marginTop: 4 },
 });

@@ -17,6 +17,8 @@ export const colors = {
   progressTrack: '#BBDEFB',
   /** The plain blue of the progress indicator's track and the landscape dashboard's tint. */
   blue: '#2196F3',
+  /** Blue buttons and links: white on it, and it on white, keep a contrast of 5.7:1. */
+  strongBlue: '#1565C0',
   /** The landscape dashboard's box: blue at 10% opacity. */
   blueTint: 'rgba(33, 150, 243, 0.1)',
   /** Background of the dashboard's action cards. */
@@ -27,6 +29,10 @@ export const colors = {
   darkBlue: '#0D47A1',
   lightBlue: '#03A9F4',
   green: '#4CAF50',
+  /** Green headings: 5.1:1 on white, where the plain green has 2.8:1. */
+  headingGreen: '#2E7D32',
+  /** A button that has been pressed and waits: white on it keeps 6.2:1. */
+  pressedGrey: '#616161',
   purple: '#9C27B0',
   divider: '#E0E0E0',
   /** The dimmed backdrop behind modal dialogs. */

@@ -39,7 +39,8 @@ export function AnswerButtons({ answer, onAnswer, question }: AnswerButtonsProps
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  button: { width: 80, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.white, fontSize: 14 },
+  // 80 by 30 at the normal text size; larger text makes them larger rather than cut off.
+  button: { minWidth: 80, minHeight: 30, paddingHorizontal: 8, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.white, fontSize: 16 },
   divider: { width: 1, height: 30, marginHorizontal: 8, backgroundColor: colors.black },
 });

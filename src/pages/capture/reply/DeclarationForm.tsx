@@ -56,14 +56,18 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
         <PreparedPhoto png={preparedPhoto} />
       </View>
       <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
-        <Text style={styles.heading}>{'\n NON-EMPLOYMENT'}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {'\n NON-EMPLOYMENT'}
+        </Text>
         <Text style={styles.selfDeclaration}>(SELF DECLARATION)</Text>
         <Text style={[styles.justified, question]}>{EMPLOYMENT_QUESTION}</Text>
         <View style={styles.gap} />
         <AnswerButtons answer={nonEmployment} onAnswer={setNonEmployment} question="Employed or re-employed" />
         {asksMarriage ? (
           <>
-            <Text style={styles.heading}>{'\n' + 'RE-MARRIAGE/NON MARRIAGE'}</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              {'\n' + 'RE-MARRIAGE/NON MARRIAGE'}
+            </Text>
             <Text style={styles.selfDeclaration}>(SELF DECLARATION)</Text>
             <Text style={[styles.justified, question]}>{MARRIAGE_QUESTION}</Text>
             <View style={styles.gap} />
@@ -116,9 +120,9 @@ const styles = StyleSheet.create({
   photo: { flexShrink: 1, minHeight: 0, alignItems: 'center' },
   panel: { flexGrow: 0, flexShrink: 1 },
   panelContent: { paddingHorizontal: 12 },
-  heading: { color: colors.black, fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center' },
-  selfDeclaration: { color: colors.error, fontWeight: 'bold', textAlign: 'center' },
-  justified: { color: colors.black, textAlign: 'justify' },
+  heading: { color: colors.black, fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center', fontSize: 16 },
+  selfDeclaration: { color: colors.error, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  justified: { color: colors.black, textAlign: 'justify', fontSize: 16 },
   gap: { height: 10 },
   submit: {
     alignSelf: 'center',
@@ -128,7 +132,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   submitLabel: { color: colors.white, fontSize: 16 },
-  termsBox: { width: 300, height: 300, maxWidth: '100%' },
-  termsHeading: { color: colors.error },
-  errorText: { color: colors.error },
+  termsBox: { width: 300, minHeight: 300, maxWidth: '100%' },
+  termsHeading: { color: colors.error, fontSize: 16 },
+  errorText: { color: colors.error, fontSize: 16 },
 });

@@ -20,7 +20,7 @@ export function DeclarationReplyBox({ response }: DeclarationReplyBoxProps): Rea
       <Text>{' '}</Text>
       <View
         testID={accepted ? 'certificate-accepted' : 'certificate-reply'}
-        accessibilityRole={accepted ? 'summary' : 'alert'}
+        role={accepted ? 'status' : 'alert'}
         style={[styles.box, { backgroundColor: accepted ? replyColors.success : replyColors.neutral }]}
       >
         <Text style={styles.message}>{response.verResponse ?? ''}</Text>
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   // At least 60 high: a longer message grows the box rather than being cut off.
   box: { width: 200, minHeight: 60, maxWidth: '100%', justifyContent: 'center', padding: 4 },
-  message: { color: colors.black, textAlign: 'center' },
+  message: { color: colors.black, textAlign: 'center', fontSize: 16 },
 });

@@ -151,7 +151,12 @@ export function ReplyLayer({
     case 'statusText':
       return (
         <View style={styles.fill} pointerEvents="box-none">
-          <Text style={styles.status}>{statusText}</Text>
+          {/* The page's title while the camera runs; a screen reader hears each new status. */}
+          {statusText !== '' ? (
+            <Text style={styles.status} accessibilityRole="header" accessibilityLiveRegion="polite">
+              {statusText}
+            </Text>
+          ) : null}
         </View>
       );
   }

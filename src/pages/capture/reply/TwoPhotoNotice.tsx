@@ -40,7 +40,7 @@ export function TwoPhotoNotice({ onProceed }: TwoPhotoNoticeProps): React.JSX.El
 const styles = StyleSheet.create({
   column: { padding: 12 },
   card: { borderRadius: 10, paddingHorizontal: 12 },
-  justified: { color: colors.black, textAlign: 'justify' },
+  justified: { color: colors.black, textAlign: 'justify', fontSize: 16 },
   gap: { height: 10 },
   button: { alignSelf: 'center', backgroundColor: colors.brand, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10 },
   buttonLabel: { color: colors.white, fontSize: 16 },

@@ -1,0 +1,85 @@
+/**
+ * Texts that a page cuts off or covers, as a large text size or a zoomed browser brings them
+ * about: each visible line of text must lie inside the window and inside every box that hides
+ * its overflow (a box that scrolls shows it when scrolled to), must be the topmost thing where
+ * it stands, and a field's visible placeholder must fit the field. While a dialog is open only
+ * the dialog counts: it covers the page on purpose.
+ */
+import type { Page } from 'playwright-core';
+
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]')).filter((d) => d.getClientRects().length > 0);
+    const scope: Element = dialogs.at(-1) ?? document.body;
+    const describe = (text: string, why: string) => `"${text.slice(0, 40)}": ${why}`;
+    const transparent = (colour: string) => colour === 'transparent' || /rgba\(.*,\s*0\)$/.test(colour);
+
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (text === '' || parent === null || transparent(getComputedStyle(parent).color)) continue;
+      // Word by word: the blanks around them may hang past a line's end without hiding anything.
+      const rects: DOMRect[] = [];
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        rects.push(...Array.from(range.getClientRects()));
+      }
+      for (const rect of rects) {
+        if (rect.width < 1 || rect.height < 1) continue;
+        let scrollsSideways = false;
+        // Scrolled out of its scrolling box: it shows when scrolled to, and something else stands there now.
+        let scrolledAway = false;
+        for (let box: Element | null = parent; box !== null && box !== document.body; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          const edges = box.getBoundingClientRect();
+          const middleX = rect.left + rect.width / 2;
+          const middleY = rect.top + rect.height / 2;
+          const outsideX = middleX <= edges.left + 1 || middleX >= edges.right - 1;
+          const outsideY = middleY <= edges.top + 1 || middleY >= edges.bottom - 1;
+          if (style.overflowX === 'auto' || style.overflowX === 'scroll') {
+            scrollsSideways = true;
+            if (outsideX) scrolledAway = true;
+          }
+          if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && outsideY) scrolledAway = true;
+          const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+          const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+          if (!scrollsSideways && hidesX && (rect.left < edges.left - 1 || rect.right > edges.right + 1)) {
+            problems.push(describe(text, 'cut off at the side'));
+            break;
+          }
+          if (hidesY && (rect.top < edges.top - 1 || rect.bottom > edges.bottom + 1)) {
+            problems.push(describe(text, 'cut off at the top or bottom'));
+            break;
+          }
+        }
+        if (!scrollsSideways && (rect.left < -1 || rect.right > width + 1)) problems.push(describe(text, 'beyond the window'));
+        const x = Math.min(Math.max(rect.left + rect.width / 2, 0), width - 1);
+        const y = rect.top + rect.height / 2;
+        if (scrolledAway || y < 0 || y >= window.innerHeight) continue;
+        const top = document.elementFromPoint(x, y);
+        // A field's hint lies beneath the empty field on purpose.
+        const ownField = top instanceof HTMLInputElement && top.parentElement?.contains(parent) === true;
+        if (top !== null && !parent.contains(top) && !top.contains(parent) && !ownField) {
+          const what = top.getAttribute('data-testid') ?? top.getAttribute('aria-label') ?? (top.textContent ?? '').trim().slice(0, 30);
+          problems.push(describe(text, `covered by ${top.tagName.toLowerCase()} "${what}" at ${Math.round(x)},${Math.round(y)}`));
+        }
+      }
+    }
+
+    for (const input of Array.from(scope.querySelectorAll('input'))) {
+      if (input.value !== '' || input.placeholder === '' || input.getClientRects().length === 0) continue;
+      if (transparent(getComputedStyle(input, '::placeholder').color)) continue;
+      const style = getComputedStyle(input);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (context.measureText(input.placeholder).width > room + 1) problems.push(describe(input.placeholder, 'placeholder cut off'));
+    }
+    return problems;
+  });
+}
