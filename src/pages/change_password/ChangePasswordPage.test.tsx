@@ -123,7 +123,9 @@ describe('ChangePasswordPage, the form', () => {
     const fields = screen.UNSAFE_getAllByType(TextInput);
     expect(fields).toHaveLength(3);
     for (const field of fields) {
-      const placeholder = contrastRatio(field.props.placeholderTextColor, colors.cardGrey);
+      // The placeholder is drawn beneath the empty field, so that it can wrap.
+      const drawn = screen.getByText(field.props.placeholder, { includeHiddenElements: true });
+      const placeholder = contrastRatio(StyleSheet.flatten(drawn.props.style).color, colors.cardGrey);
       expect(placeholder).toBeGreaterThanOrEqual(4.5);
       expect(placeholder).toBeLessThan(contrastRatio(StyleSheet.flatten(field.props.style).color, colors.cardGrey));
     }

@@ -89,7 +89,9 @@ describe('LoginPage', () => {
   it('draws the hints lighter than typed text, yet readable on the white field', () => {
     renderLogin();
     for (const field of [ppoField(), passwordField()]) {
-      const hint = contrastRatio(field.props.placeholderTextColor, colors.white);
+      // The hint is drawn beneath the empty field, so that it can wrap.
+      const drawn = screen.getByText(field.props.placeholder, { includeHiddenElements: true });
+      const hint = contrastRatio(StyleSheet.flatten(drawn.props.style).color, colors.white);
       expect(hint).toBeGreaterThanOrEqual(4.5);
       expect(hint).toBeLessThan(contrastRatio(StyleSheet.flatten(field.props.style).color, colors.white));
     }
