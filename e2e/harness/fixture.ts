@@ -17,6 +17,8 @@ export const E2E_PENSIONERS = {
   twoPhotos: 'E2E/TWO-PHOTOS/07',
   status: 'E2E/STATUS/08',
   leaveCamera: 'E2E/LEAVE-CAMERA/09',
+  faceDetector: 'E2E/FACE-DETECTOR/10',
+  movingFace: 'E2E/MOVING-FACE/11',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

@@ -1,8 +1,10 @@
 /**
  * The camera in a browser: `getUserMedia` with the user-facing camera feeds a `<video>`, which
  * is also the live preview. A browser delivers its frames upright, so their sensor orientation
- * is 0. Each frame is offered as a BGRA 8888 frame whose pixels are read from the video only
- * when the page takes the frame up: a frame dropped while a detection runs costs nothing.
+ * is 0. Each frame is offered as a BGRA 8888 frame that costs nothing until the page takes it
+ * up: then it hands the detector a snapshot of the video as an ImageBitmap, and keeps a second
+ * one from which its pixels are read only if the photo is cut from it. A frame dropped while a
+ * detection runs costs nothing, and the page's thread reads no pixel for the detector.
  */
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -66,8 +68,10 @@ export class WebCameraController implements CameraController {
   private stream: MediaStream | undefined;
   private disposed = false;
   private streaming: { stop(): void } | undefined;
-  /** The frame on offer; a newer frame makes every older one unreadable. */
+  /** The frame on offer; a newer frame makes every older one unreadable, but for the frame taken up. */
   private frameSequence = 0;
+  /** The frame last handed on as a bitmap, and its own snapshot for the photo once it has come. */
+  private taken: { readonly sequence: number; snapshot: ImageBitmap | undefined; released: boolean } | undefined;
   private canvas: HTMLCanvasElement | undefined;
   readonly video: HTMLVideoElement;
   /**
@@ -148,7 +152,8 @@ export class WebCameraController implements CameraController {
       const height = this.video.videoHeight;
       if (width === 0 || height === 0) return;
       const sequence = ++this.frameSequence;
-      onFrame(new VideoFrameSnapshot(width, height, () => this.readPixels(sequence, width, height)), 0);
+      const bitmap = typeof createImageBitmap === 'function' ? () => this.takeBitmap(sequence) : undefined;
+      onFrame(new VideoFrameSnapshot(width, height, () => this.readPixels(sequence, width, height), bitmap), 0);
     });
   }
 
@@ -166,12 +171,44 @@ export class WebCameraController implements CameraController {
     this.video.srcObject = null;
     this.video.remove();
     this.holder.remove();
+    this.releaseTaken();
     this.canvas = undefined;
   }
 
-  /** The pixels of the frame with this sequence number as BGRA rows without gaps. */
+  /**
+   * Two snapshots of the video's frame, which is the frame with this sequence number while it
+   * is on offer: one for the caller, and one kept until the next frame is taken up, for its
+   * pixels.
+   */
+  private takeBitmap(sequence: number): Promise<ImageBitmap> {
+    if (sequence !== this.frameSequence || this.disposed) return Promise.reject(new Error('This camera frame is no longer available'));
+    this.releaseTaken();
+    const taken = { sequence, snapshot: undefined as ImageBitmap | undefined, released: false };
+    this.taken = taken;
+    createImageBitmap(this.video).then(
+      (snapshot) => {
+        if (taken.released) snapshot.close();
+        else taken.snapshot = snapshot;
+      },
+      () => undefined,
+    );
+    return createImageBitmap(this.video);
+  }
+
+  private releaseTaken(): void {
+    if (this.taken === undefined) return;
+    this.taken.released = true;
+    this.taken.snapshot?.close();
+    this.taken = undefined;
+  }
+
+  /**
+   * The pixels of the frame with this sequence number as BGRA rows without gaps: from its kept
+   * snapshot, or from the video while the frame is still on offer.
+   */
   private readPixels(sequence: number, width: number, height: number): FramePlane {
-    if (sequence !== this.frameSequence || this.disposed) {
+    const snapshot = this.taken?.sequence === sequence ? this.taken.snapshot : undefined;
+    if (this.disposed || (snapshot === undefined && sequence !== this.frameSequence)) {
       throw new Error('This camera frame is no longer available');
     }
     this.canvas ??= document.createElement('canvas');
@@ -180,7 +217,7 @@ export class WebCameraController implements CameraController {
     if (canvas.height !== height) canvas.height = height;
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (context === null) throw new Error('The browser cannot read camera pixels');
-    context.drawImage(this.video, 0, 0, width, height);
+    context.drawImage(snapshot ?? this.video, 0, 0, width, height);
     const bytes = new Uint8Array(context.getImageData(0, 0, width, height).data.buffer);
     rgbaToBgraInPlace(bytes);
     return { bytes, bytesPerPixel: 4, bytesPerRow: width * 4, width, height };
@@ -189,7 +226,8 @@ export class WebCameraController implements CameraController {
 
 /**
  * One frame of the video. Its pixels are read on first use, which must come before the next
- * frame arrives (the page reads them as it takes the frame up); afterwards they are kept.
+ * frame arrives, or, once the frame has been handed on as a bitmap, before the next frame is;
+ * afterwards they are kept.
  */
 class VideoFrameSnapshot implements CameraFrame {
   readonly formatGroup = 'bgra8888';
@@ -200,6 +238,7 @@ class VideoFrameSnapshot implements CameraFrame {
     readonly width: number,
     readonly height: number,
     private readonly readPlane: () => FramePlane,
+    readonly bitmap: (() => Promise<ImageBitmap>) | undefined,
   ) {}
 
   get planes(): readonly FramePlane[] {
