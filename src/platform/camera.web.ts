@@ -19,6 +19,7 @@ import type {
 } from './CameraComponent';
 import type { CameraFrame, FramePlane } from '../verification/FaceDetectionService';
 import { BGRA_8888 } from './frameFormats';
+import { warmUpPhotoPreparation } from './photoPreparationWarmUp';
 
 /** What the browser calls each preset; a camera that cannot honour it gives its nearest size. */
 export const WEB_RESOLUTIONS: Readonly<Record<ResolutionPreset, PreviewSize>> = Object.freeze({
@@ -122,7 +123,7 @@ export class WebCameraController implements CameraController {
   }
 
   async initialize(): Promise<void> {
-    const stream = await this.media.getUserMedia({
+    const opening = this.media.getUserMedia({
       audio: false,
       video: {
         ...(this.description.id ? { deviceId: { exact: this.description.id } } : { facingMode: 'user' }),
@@ -130,6 +131,9 @@ export class WebCameraController implements CameraController {
         height: { ideal: this.resolution.height },
       },
     });
+    // While the camera opens, so that the first capture's preparation runs at full speed.
+    warmUpPhotoPreparation();
+    const stream = await opening;
     if (this.disposed) {
       stopTracks(stream);
       throw new Error('The camera was released while it was opening');

@@ -15,8 +15,11 @@ export const DETECTOR_ASSET_PATH = '/detector/';
 /** The worker's script in that folder, bundled by the same script. */
 export const DETECTOR_WORKER_FILE = 'face-detector-worker.js';
 
+/** Whether this browser may run the detector in its worker (the worker checks the rest). */
+const workerPossible = () => typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
+
 async function loadEngine(assetBase: string): Promise<DetectionEngine> {
-  if (typeof Worker === 'function' && typeof OffscreenCanvas === 'function') {
+  if (workerPossible()) {
     try {
       return await startDetectorWorker(() => new Worker(assetBase + DETECTOR_WORKER_FILE), assetBase);
     } catch (error) {
@@ -47,4 +50,12 @@ const defaultAssetBase = () => new URL(DETECTOR_ASSET_PATH, globalThis.location?
 export function createFaceDetectorFactory(assetBase: string = defaultAssetBase()): FaceDetectorFactory {
   const engine = sharedEngine(assetBase);
   return (options: DetectorOptions) => new EngineFaceDetector(engine, options);
+}
+
+/**
+ * Starts loading the page's engine in the background, where it loads off the page's thread; a
+ * failure is left to the capture page, which loads again.
+ */
+export function preloadFaceDetector(assetBase: string = defaultAssetBase()): void {
+  if (workerPossible()) sharedEngine(assetBase)().catch(() => undefined);
 }
