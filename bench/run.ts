@@ -8,6 +8,7 @@ const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
   () => import('./photoPreparation.bench'),
   () => import('./webStartup.bench'),
   () => import('./detector.bench'),
+  () => import('./capturePage.bench'),
 ];
 
 async function main(): Promise<void> {

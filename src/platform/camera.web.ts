@@ -2,9 +2,10 @@
  * The camera in a browser: `getUserMedia` with the user-facing camera feeds a `<video>`, which
  * is also the live preview. A browser delivers its frames upright, so their sensor orientation
  * is 0. Each frame is offered as a BGRA 8888 frame that costs nothing until the page takes it
- * up: then it hands the detector a snapshot of the video as an ImageBitmap, and keeps a second
- * one from which its pixels are read only if the photo is cut from it. A frame dropped while a
- * detection runs costs nothing, and the page's thread reads no pixel for the detector.
+ * up: then it takes a snapshot of the video as an ImageBitmap, hands the detector a bitmap of
+ * its own, and keeps the snapshot, from which its pixels are read only if the photo is cut from
+ * it. A frame dropped while a detection runs costs nothing, and the page's thread reads no
+ * pixel for the detector.
  */
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -180,23 +181,23 @@ export class WebCameraController implements CameraController {
   }
 
   /**
-   * Two snapshots of the video's frame, which is the frame with this sequence number while it
-   * is on offer: one for the caller, and one kept until the next frame is taken up, for its
-   * pixels.
+   * A snapshot of the video's frame, which is the frame with this sequence number while it is
+   * on offer, kept until the next frame is taken up, for its pixels; the caller gets a bitmap
+   * of its own made from it.
    */
   private takeBitmap(sequence: number): Promise<ImageBitmap> {
     if (sequence !== this.frameSequence || this.disposed) return Promise.reject(new Error('This camera frame is no longer available'));
     this.releaseTaken();
     const taken = { sequence, snapshot: undefined as ImageBitmap | undefined, released: false };
     this.taken = taken;
-    createImageBitmap(this.video).then(
-      (snapshot) => {
-        if (taken.released) snapshot.close();
-        else taken.snapshot = snapshot;
-      },
-      () => undefined,
-    );
-    return createImageBitmap(this.video);
+    return createImageBitmap(this.video).then((snapshot) => {
+      if (taken.released) {
+        snapshot.close();
+        throw new Error('This camera frame is no longer available');
+      }
+      taken.snapshot = snapshot;
+      return createImageBitmap(snapshot);
+    });
   }
 
   private releaseTaken(): void {
