@@ -14,10 +14,9 @@
  * - the first photo preparation of a 640 x 480 frame in a fresh page, with and without the
  *   warm-up the camera runs as it opens.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web';
 import { chromiumPath } from '../e2e/harness/browser';
@@ -26,8 +25,8 @@ import { e2eFixture, e2ePensioner } from '../e2e/harness/fixture';
 import { buildWebApp } from '../e2e/harness/webBuild';
 import { startPensionStandin } from '../standins/pension/server';
 import { median, type Benchmark } from './benchmark';
+import { serveBenchPage } from './benchPage';
 
-const ROOT = join(__dirname, '..');
 const CAMERA_FPS = 30;
 const MEASURE_SECONDS = 10;
 const HOME_SECONDS = 20;
@@ -174,38 +173,24 @@ import { ViewState } from './src/verification/ViewState';
 `;
 
 async function firstPreparations(browser: Browser): Promise<{ cold: number[]; warm: number[] }> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-preparation-'));
+  const served = await serveBenchPage(PREPARATION_PAGE);
   try {
-    await build({
-      stdin: { contents: PREPARATION_PAGE, resolveDir: ROOT, loader: 'ts', sourcefile: 'preparationPage.ts' },
-      bundle: true,
-      format: 'esm',
-      platform: 'browser',
-      outfile: join(dir, 'page.js'),
-      logLevel: 'error',
-    });
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/page.js"></script>');
-    const web = await serveWeb({ root: dir });
-    try {
-      const times = { cold: [] as number[], warm: [] as number[] };
-      for (let i = 0; i < FRESH_PAGES; i++) {
-        for (const warmUp of [false, true]) {
-          // A fresh context each time: a new page with nothing compiled yet.
-          const context = await browser.newContext();
-          const page = await context.newPage();
-          await page.goto(web.url);
-          await page.waitForFunction('typeof window.firstPreparation === "function"');
-          const time = (await page.evaluate((warm) => (window as unknown as { firstPreparation(w: boolean): Promise<number> }).firstPreparation(warm), warmUp)) as number;
-          (warmUp ? times.warm : times.cold).push(time);
-          await context.close();
-        }
+    const times = { cold: [] as number[], warm: [] as number[] };
+    for (let i = 0; i < FRESH_PAGES; i++) {
+      for (const warmUp of [false, true]) {
+        // A fresh context each time: a new page with nothing compiled yet.
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        await page.goto(served.url);
+        await page.waitForFunction('typeof window.firstPreparation === "function"');
+        const time = (await page.evaluate((warm) => (window as unknown as { firstPreparation(w: boolean): Promise<number> }).firstPreparation(warm), warmUp)) as number;
+        (warmUp ? times.warm : times.cold).push(time);
+        await context.close();
       }
-      return times;
-    } finally {
-      await web.close();
     }
+    return times;
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await served.close();
   }
 }
 

@@ -11,15 +11,13 @@
  *   (COOP and COEP headers); the app is not served that way (see `ISOLATION_HEADERS`).
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { serveWeb } from '../scripts/serve-web';
 import { chromiumPath } from '../e2e/harness/browser';
 import { movingFaceFrames, OPEN_EYES, readPicture, type RgbPicture } from '../e2e/harness/blinkingVideo';
 import { median, type Benchmark } from './benchmark';
+import { serveBenchPage } from './benchPage';
 
 const ROOT = join(__dirname, '..');
 const CAMERA_FPS = 30;
@@ -129,51 +127,36 @@ function rgbaFile(pictures: readonly RgbPicture[]): Buffer {
 }
 
 async function pageFigures(isolated: boolean, moving: readonly RgbPicture[], still: RgbPicture): Promise<PageFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-detector-'));
+  const served = await serveBenchPage(DETECTOR_PAGE, { detectorFiles: true, headers: isolated ? ISOLATION_HEADERS : {} });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    await build({
-      stdin: { contents: DETECTOR_PAGE, resolveDir: ROOT, loader: 'ts', sourcefile: 'detectorPage.ts' },
-      bundle: true,
-      format: 'esm',
-      platform: 'browser',
-      outfile: join(dir, 'page.js'),
-      logLevel: 'error',
-    });
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/page.js"></script>');
-    cpSync(join(ROOT, 'public', 'detector'), join(dir, 'detector'), { recursive: true });
-    const web = await serveWeb({ root: dir, headers: isolated ? ISOLATION_HEADERS : {} });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    try {
-      type PageFunction = (...args: unknown[]) => Promise<unknown>;
-      const run = async (frames: readonly RgbPicture[], fps: number): Promise<Detections> => {
-        writeFileSync(join(dir, 'frames.bin'), rgbaFile(frames));
-        // A fresh page each time: the library's boxes of the other run are not reused.
-        const page = await browser.newPage();
-        await page.goto(web.url);
-        await page.waitForFunction('typeof window.timeDetections === "function"');
-        const figures = (await page.evaluate(
-          ([count, rate, seconds]) => (window as unknown as { timeDetections: PageFunction }).timeDetections(count, rate, seconds),
-          [frames.length, fps, MEASURE_SECONDS] as const,
-        )) as Detections;
-        await page.close();
-        return figures;
-      };
-      const movingFigures = await run(moving, CAMERA_FPS);
-      const stillFigures = await run([still], CAMERA_FPS);
+    type PageFunction = (...args: unknown[]) => Promise<unknown>;
+    const run = async (frames: readonly RgbPicture[], fps: number): Promise<Detections> => {
+      writeFileSync(join(served.dir, 'frames.bin'), rgbaFile(frames));
+      // A fresh page each time: the library's boxes of the other run are not reused.
       const page = await browser.newPage();
-      await page.goto(web.url);
-      await page.waitForFunction('typeof window.timeModels === "function"');
-      const models = (await page.evaluate(
-        ([runs, warmUp]) => (window as unknown as { timeModels: PageFunction }).timeModels(runs, warmUp),
-        [MODEL_RUNS, WARM_UP] as const,
-      )) as { medians: Record<string, number>; threads: boolean };
-      return { moving: movingFigures, still: stillFigures, models: models.medians, threads: models.threads };
-    } finally {
-      await browser.close();
-      await web.close();
-    }
+      await page.goto(served.url);
+      await page.waitForFunction('typeof window.timeDetections === "function"');
+      const figures = (await page.evaluate(
+        ([count, rate, seconds]) => (window as unknown as { timeDetections: PageFunction }).timeDetections(count, rate, seconds),
+        [frames.length, fps, MEASURE_SECONDS] as const,
+      )) as Detections;
+      await page.close();
+      return figures;
+    };
+    const movingFigures = await run(moving, CAMERA_FPS);
+    const stillFigures = await run([still], CAMERA_FPS);
+    const page = await browser.newPage();
+    await page.goto(served.url);
+    await page.waitForFunction('typeof window.timeModels === "function"');
+    const models = (await page.evaluate(
+      ([runs, warmUp]) => (window as unknown as { timeModels: PageFunction }).timeModels(runs, warmUp),
+      [MODEL_RUNS, WARM_UP] as const,
+    )) as { medians: Record<string, number>; threads: boolean };
+    return { moving: movingFigures, still: stillFigures, models: models.medians, threads: models.threads };
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await browser.close();
+    await served.close();
   }
 }
 
