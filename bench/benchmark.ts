@@ -20,10 +20,14 @@ export async function time(work: () => unknown, runs: number, warmUp = Math.ceil
     await work();
     samples.push(performance.now() - start);
   }
-  samples.sort((a, b) => a - b);
-  const middle = samples.length >> 1;
-  const medianMs = samples.length % 2 === 1 ? samples[middle] : (samples[middle - 1] + samples[middle]) / 2;
-  return { medianMs, minMs: samples[0], runs };
+  return { medianMs: median(samples), minMs: Math.min(...samples), runs };
 }
 
 export const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+/** The middle value; of an even number of values, the mean of the two in the middle. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}

@@ -1,51 +1,46 @@
 /**
- * The web face detector's speed in headless chromium:
- * - the median time of one detection of a 640 x 480 frame (the fixture face), with the app's
- *   own detector adapter bundled on a bare page, as the app runs it (one thread);
+ * The web face detector's speed in headless chromium, with the app's own detector bundled on a
+ * bare page, as the app runs it (in its worker, one wasm thread, the library reusing its boxes):
+ * - the median time of one detection of a 640 x 480 frame, the frames handed on as a live
+ *   camera gives them at 30 frames per second, each detection taking the newest frame once the
+ *   one before has answered (the others are dropped), from the page's call to its answer,
+ *   the bitmap and its transfer included: the fixture face still, and moving about and blinking;
  * - the same page's three models run alone on inputs of their own size: the floor below which
- *   no handling around them can bring a detection;
+ *   no handling around them can bring a detection without box reuse;
  * - both again with wasm threads, which a browser grants only a cross-origin isolated page
- *   (COOP and COEP headers); the app is not served that way (see `ISOLATION_HEADERS`);
- * - how many frames per second the capture page really analyses, and how many of the camera's
- *   frames it drops, with chromium's fake camera playing the open-eyed face at 30 frames per
- *   second against the web build and a stand-in pension server. Frames are never queued: a
- *   frame that comes while a detection runs is dropped at once.
+ *   (COOP and COEP headers); the app is not served that way (see `ISOLATION_HEADERS`).
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
-import { serveWeb } from '../scripts/serve-web';
+import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness/browser';
-import { blinkingVideo, OPEN_EYES, readPicture } from '../e2e/harness/blinkingVideo';
-import { e2eFixture, e2ePensioner } from '../e2e/harness/fixture';
-import { buildWebApp } from '../e2e/harness/webBuild';
-import { startPensionStandin } from '../standins/pension/server';
-import type { Benchmark } from './benchmark';
+import { movingFaceFrames, OPEN_EYES, readPicture, type RgbPicture } from '../e2e/harness/blinkingVideo';
+import { median, type Benchmark } from './benchmark';
+import { serveBenchPage } from './benchPage';
 
 const ROOT = join(__dirname, '..');
-const DETECTIONS = 30;
-const WARM_UP = 5;
-const GOAL_MS = 50;
 const CAMERA_FPS = 30;
-const MEASURE_SECONDS = 10;
+const MEASURE_SECONDS = 6;
+const MODEL_RUNS = 30;
+const WARM_UP = 5;
+const GOAL_MS = 20;
 
-/** The page's part: the app's web detector over the frame the bench hands it. */
+/** The page's part: the app's web detector over the frames the bench serves it. */
 const DETECTOR_PAGE = `
 import { Human } from '@vladmandic/human';
 import { createFaceDetectorFactory } from './src/platform/faceDetector.web';
 import { humanConfig } from './src/platform/humanFaceDetector';
 import { DETECTOR_OPTIONS } from './src/verification/FaceDetectionService';
-import { BGRA_8888 } from './src/platform/frameFormats';
+
+const assetBase = new URL('/detector/', location.href).href;
 
 // Each model on random input of the shape the detector feeds it: the whole picture scaled to
 // 256 x 256, the face at 192 x 192, both eyes at 64 x 64 in one batch.
 const MODEL_INPUTS = [['blazeface', [1, 256, 256, 3]], ['facemesh', [1, 192, 192, 3]], ['iris', [2, 64, 64, 3]]] as const;
 
 (window as any).timeModels = async (runs: number, warmUp: number) => {
-  const human = new Human(humanConfig(new URL('/detector/', location.href).href));
+  const human = new Human(humanConfig(assetBase));
   await human.load();
   const tf = human.tf as any;
   await tf.ready();
@@ -70,19 +65,29 @@ const MODEL_INPUTS = [['blazeface', [1, 256, 256, 3]], ['facemesh', [1, 192, 192
   return { medians, threads: human.env.wasm.multithread === true && (self as any).crossOriginIsolated === true };
 };
 
-(window as any).timeDetections = async (bgra: number[], width: number, height: number, runs: number, warmUp: number) => {
-  const detector = createFaceDetectorFactory(new URL('/detector/', location.href).href)(DETECTOR_OPTIONS);
-  const image = { bytes: new Uint8Array(bgra), width, height, rotation: 0, rawFormat: BGRA_8888, planes: [{ bytesPerRow: width * 4, height, width }] } as const;
-  const faces = await detector.detect(image);
-  for (let i = 1; i < warmUp; i++) await detector.detect(image);
+/** Frames of 640 x 480 RGBA, one after another in frames.bin, played at fps for the given seconds. */
+(window as any).timeDetections = async (count: number, fps: number, seconds: number) => {
+  const bytes = new Uint8ClampedArray(await (await fetch('/frames.bin')).arrayBuffer());
+  const size = 640 * 480 * 4;
+  const frames = Array.from({ length: count }, (_, i) => new ImageData(new Uint8ClampedArray(bytes.buffer, i * size, size), 640, 480));
+  const detector = createFaceDetectorFactory(assetBase)(DETECTOR_OPTIONS);
+  const detect = (frame: ImageData) => detector.detect({ width: 640, height: 480, rotation: 0, bitmap: createImageBitmap(frame) });
+  // The load and the first detections, untimed.
+  for (let i = 0; i < 5; i++) await detect(frames[i % count]);
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await detector.detect(image);
-    times.push(performance.now() - start);
+  let faces = 0;
+  const start = performance.now();
+  while (performance.now() - start < seconds * 1000) {
+    const frame = frames[Math.floor(((performance.now() - start) / 1000) * fps) % count];
+    const before = performance.now();
+    faces += (await detect(frame)).length;
+    times.push(performance.now() - before);
+    // The camera's next frame.
+    const next = Math.ceil(((performance.now() - start) / 1000) * fps) / fps;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + next * 1000 - performance.now())));
   }
   detector.close();
-  return { faces: faces.length, times };
+  return { times, faces };
 };
 `;
 
@@ -93,164 +98,98 @@ const MODEL_INPUTS = [['blazeface', [1, 256, 256, 3]], ['facemesh', [1, 192, 192
  */
 const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
-interface DetectorTimes {
-  readonly faces: number;
+interface Detections {
   readonly times: number[];
+  readonly faces: number;
+}
+
+interface PageFigures {
+  readonly moving: Detections;
+  readonly still: Detections;
   /** Median milliseconds of each model alone. */
   readonly models: Record<string, number>;
   /** Whether the page ran the wasm threads. */
   readonly threads: boolean;
 }
 
-async function detectionTimes(isolated: boolean): Promise<DetectorTimes> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-detector-'));
+function rgbaFile(pictures: readonly RgbPicture[]): Buffer {
+  const out = Buffer.alloc(pictures.length * 640 * 480 * 4);
+  let at = 0;
+  for (const { rgb } of pictures) {
+    for (let i = 0; i < rgb.length; i += 3) {
+      out[at++] = rgb[i];
+      out[at++] = rgb[i + 1];
+      out[at++] = rgb[i + 2];
+      out[at++] = 255;
+    }
+  }
+  return out;
+}
+
+async function pageFigures(isolated: boolean, moving: readonly RgbPicture[], still: RgbPicture): Promise<PageFigures> {
+  const served = await serveBenchPage(DETECTOR_PAGE, { detectorFiles: true, headers: isolated ? ISOLATION_HEADERS : {} });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    await build({
-      stdin: { contents: DETECTOR_PAGE, resolveDir: ROOT, loader: 'ts', sourcefile: 'detectorPage.ts' },
-      bundle: true,
-      format: 'esm',
-      platform: 'browser',
-      outfile: join(dir, 'page.js'),
-      logLevel: 'error',
-    });
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/page.js"></script>');
-    cpSync(join(ROOT, 'public', 'detector'), join(dir, 'detector'), { recursive: true });
-    const web = await serveWeb({ root: dir, headers: isolated ? ISOLATION_HEADERS : {} });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    try {
+    type PageFunction = (...args: unknown[]) => Promise<unknown>;
+    const run = async (frames: readonly RgbPicture[], fps: number): Promise<Detections> => {
+      writeFileSync(join(served.dir, 'frames.bin'), rgbaFile(frames));
+      // A fresh page each time: the library's boxes of the other run are not reused.
       const page = await browser.newPage();
-      await page.goto(web.url);
+      await page.goto(served.url);
       await page.waitForFunction('typeof window.timeDetections === "function"');
-      const picture = await readPicture(OPEN_EYES);
-      const bgra: number[] = [];
-      for (let i = 0; i < picture.rgb.length; i += 3) bgra.push(picture.rgb[i + 2], picture.rgb[i + 1], picture.rgb[i], 255);
-      type PageFunction = (...args: unknown[]) => Promise<unknown>;
-      const models = (await page.evaluate(
-        ([runs, warmUp]) => (window as unknown as { timeModels: PageFunction }).timeModels(runs, warmUp),
-        [DETECTIONS, WARM_UP] as const,
-      )) as { medians: Record<string, number>; threads: boolean };
-      const detections = (await page.evaluate(
-        ([pixels, width, height, runs, warmUp]) =>
-          (window as unknown as { timeDetections: PageFunction }).timeDetections(pixels, width, height, runs, warmUp),
-        [bgra, picture.width, picture.height, DETECTIONS, WARM_UP] as const,
-      )) as { faces: number; times: number[] };
-      return { ...detections, models: models.medians, threads: models.threads };
-    } finally {
-      await browser.close();
-      await web.close();
-    }
+      const figures = (await page.evaluate(
+        ([count, rate, seconds]) => (window as unknown as { timeDetections: PageFunction }).timeDetections(count, rate, seconds),
+        [frames.length, fps, MEASURE_SECONDS] as const,
+      )) as Detections;
+      await page.close();
+      return figures;
+    };
+    const movingFigures = await run(moving, CAMERA_FPS);
+    const stillFigures = await run([still], CAMERA_FPS);
+    const page = await browser.newPage();
+    await page.goto(served.url);
+    await page.waitForFunction('typeof window.timeModels === "function"');
+    const models = (await page.evaluate(
+      ([runs, warmUp]) => (window as unknown as { timeModels: PageFunction }).timeModels(runs, warmUp),
+      [MODEL_RUNS, WARM_UP] as const,
+    )) as { medians: Record<string, number>; threads: boolean };
+    return { moving: movingFigures, still: stillFigures, models: models.medians, threads: models.threads };
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await browser.close();
+    await served.close();
   }
 }
 
-/**
- * Counts, in the page, the video frames the camera offers and the frames the capture page reads
- * (the camera adapter reads a frame's pixels only when the page takes it up for a detection).
- */
-const COUNT_FRAMES = `
-  window.offeredFrames = 0;
-  window.analysedFrames = 0;
-  var request = HTMLVideoElement.prototype.requestVideoFrameCallback;
-  HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
-    return request.call(this, function () { window.offeredFrames += 1; return callback.apply(this, arguments); });
-  };
-  var read = CanvasRenderingContext2D.prototype.getImageData;
-  CanvasRenderingContext2D.prototype.getImageData = function () {
-    window.analysedFrames += 1;
-    return read.apply(this, arguments);
-  };
-`;
-
-async function capturePageRate(): Promise<{ analysed: number; offered: number; seconds: number }> {
-  const out = mkdtempSync(join(tmpdir(), 'kelvora-bench-capture-'));
-  const standin = await startPensionStandin({ fixture: e2eFixture });
-  try {
-    await buildWebApp(out, {
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_RELEASE_BUILD: 'false',
-      EXPO_PUBLIC_SERVER_BASE_URL: standin.baseUrl,
-      EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN: e2eFixture.renewalRequestToken,
-      EXPO_PUBLIC_SEPARATOR_LETTERS: e2eFixture.separatorLetters,
-    });
-    const web = await serveWeb({ root: out });
-    const video = await blinkingVideo({ fps: CAMERA_FPS, blinks: false });
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.addInitScript({ content: COUNT_FRAMES });
-      await page.goto(web.url);
-      await openCapturePage(page);
-      const count = () => page.evaluate('[window.analysedFrames, window.offeredFrames]') as Promise<[number, number]>;
-      const [analysedBefore, offeredBefore] = await count();
-      const start = Date.now();
-      await page.waitForTimeout(MEASURE_SECONDS * 1000);
-      const [analysedAfter, offeredAfter] = await count();
-      const seconds = (Date.now() - start) / 1000;
-      return { analysed: analysedAfter - analysedBefore, offered: offeredAfter - offeredBefore, seconds };
-    } finally {
-      await browser.close();
-      await web.close();
-    }
-  } finally {
-    await standin.close();
-    rmSync(out, { recursive: true, force: true });
-  }
-}
-
-async function openCapturePage(page: Page): Promise<void> {
-  const pensioner = e2ePensioner('loginOk');
-  const shown = (locator: ReturnType<Page['getByRole']>) => locator.filter({ visible: true }).first();
-  const field = (label: string) => shown(page.getByLabel(label, { exact: true }));
-  const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
-  await field('PPO number').waitFor({ timeout: 30_000 });
-  await field('PPO number').fill(pensioner.ppoNumber);
-  await field('Password').fill(pensioner.password!);
-  await button('Log in').click();
-  await button('Submit Photo').click({ timeout: 30_000 });
-  await button('Capture Photo').click({ timeout: 30_000 });
-  await shown(page.getByTestId('face-box')).waitFor({ timeout: 60_000 });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+const detections = ({ times, faces }: Detections) =>
+  `median ${median(times).toFixed(1)} ms over ${times.length} (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}), ` +
+  `${(faces / times.length).toFixed(2)} faces per frame`;
 
 async function run(): Promise<void> {
-  // The web build serves the detector's files from public/detector/.
+  // The web build serves the detector's files from public/detector/; the worker is bundled there.
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'copy-detector-assets.mjs')], { stdio: 'ignore' });
+  const moving = (await movingFaceFrames(CAMERA_FPS)).map((frame) => frame.picture);
+  const still = await readPicture(OPEN_EYES);
   for (const isolated of [false, true]) {
-    const { faces, times, models, threads } = await detectionTimes(isolated);
-    if (threads !== isolated) throw new Error(`the page ran ${threads ? 'with' : 'without'} wasm threads against the setting`);
-    const middle = median(times);
-    const modelsAlone = Object.values(models).reduce((sum, value) => sum + value, 0);
+    const figures = await pageFigures(isolated, moving, still);
+    if (figures.threads !== isolated) throw new Error(`the page ran ${figures.threads ? 'with' : 'without'} wasm threads against the setting`);
+    const middle = median(figures.still.times);
+    const modelsAlone = Object.values(figures.models).reduce((sum, value) => sum + value, 0);
     console.log(
       isolated
         ? '  with wasm threads (a cross-origin isolated page; the app is not served so):'
-        : '  as the app runs it (wasm, SIMD, one thread):',
+        : '  as the app runs it (in its worker, wasm SIMD, one thread, boxes reused):',
     );
     console.log(
-      `    one detection of a 640 x 480 frame: median ${middle.toFixed(1)} ms over ${times.length} ` +
-        `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}), ${faces} face(s) found` +
-        (isolated ? '' : `; goal ${GOAL_MS} ms: ${middle <= GOAL_MS ? 'met' : 'MISSED'}`),
+      `    detection per 640 x 480 frame, the face still: ${detections(figures.still)}` +
+        (isolated ? '' : `; goal ${GOAL_MS} ms or less: ${middle <= GOAL_MS ? 'met' : 'MISSED'}`),
     );
+    console.log(`    the same, the face moving about and blinking at ${CAMERA_FPS} fps: ${detections(figures.moving)}`);
     console.log(
-      `    the models alone, median: ${Object.entries(models)
+      `    the models alone, median: ${Object.entries(figures.models)
         .map(([name, value]) => `${name} ${value.toFixed(1)} ms`)
         .join(', ')}; together ${modelsAlone.toFixed(1)} ms`,
     );
   }
-  const rate = await capturePageRate();
-  console.log(
-    `  capture page: ${(rate.analysed / rate.seconds).toFixed(1)} frames analysed per second over ${rate.seconds.toFixed(1)} s ` +
-      `from a ${CAMERA_FPS} fps camera; the browser offered ${(rate.offered / rate.seconds).toFixed(1)} per second (the others ` +
-      `pass while a detection holds the page's thread), ${rate.offered - rate.analysed} offered frames dropped, none queued`,
-  );
 }
 
 const detector: Benchmark = { name: 'web face detector', run };

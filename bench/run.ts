@@ -9,6 +9,7 @@ const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
   () => import('./hermes.bench'),
   () => import('./webStartup.bench'),
   () => import('./detector.bench'),
+  () => import('./capturePage.bench'),
 ];
 
 async function main(): Promise<void> {

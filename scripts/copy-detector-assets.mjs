@@ -1,7 +1,9 @@
-// Copies the web face detector's models and the tfjs wasm binaries into public/detector/, which
-// Expo copies into the web build: the browser loads them from the app's own server, never from
-// outside. `npm run build:web` runs it before each export.
+// Copies the web face detector's models and the tfjs wasm binaries into public/detector/, and
+// bundles the detector's Web Worker there, which Expo copies into the web build: the browser
+// loads them from the app's own server, never from outside. `npm run build:web` runs it before
+// each export.
 import { copyFileSync, mkdirSync } from 'node:fs';
+import { buildSync } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,7 +21,23 @@ export function copyDetectorAssets() {
   }
   const wasm = join(root, 'node_modules', '@tensorflow', 'tfjs-backend-wasm', 'dist');
   for (const name of WASM) copyFileSync(join(wasm, name), join(target, 'wasm', name));
+  bundleWorker();
   return target;
+}
+
+/** The worker as one classic script (no module worker needed), named as faceDetector.web.ts loads it. */
+function bundleWorker() {
+  buildSync({
+    entryPoints: [join(root, 'src', 'platform', 'faceDetectorWorker.ts')],
+    outfile: join(target, 'face-detector-worker.js'),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'eof',
+    logLevel: 'error',
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,7 +1,7 @@
 /**
  * The fake camera's video for the browser tests: the face of the fixtures, a second with open
- * eyes and a second with closed eyes, as a YUV 4:2:0 `.y4m` file that chromium plays in a loop
- * (--use-file-for-fake-video-capture). It is made from the PNG fixtures at test time into the
+ * eyes and a second with closed eyes (or moving about as it blinks), as a YUV 4:2:0 `.y4m` file
+ * that chromium plays in a loop (--use-file-for-fake-video-capture). It is made from the PNG fixtures at test time into the
  * git-ignored e2e/.fixtures/, never kept in git.
  */
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
@@ -76,23 +76,79 @@ export interface BlinkingVideoOptions {
   readonly secondsEach?: number;
   /** False: the eyes stay open (a face that never blinks). */
   readonly blinks?: boolean;
+  /** True: the face moves about and grows and shrinks as it blinks (see `movingFaceFrames`). */
+  readonly moving?: boolean;
+}
+
+/** One frame of the moving face: its picture, its eyes, and where the face lies in it. */
+export interface MovingFaceFrame {
+  readonly picture: RgbPicture;
+  readonly eyesOpen: boolean;
+  /** The fixture's point (320, 225), near the nose, in this frame. */
+  readonly nose: { readonly x: number; readonly y: number };
+  /** The size of the fixture in this frame over its own size. */
+  readonly scale: number;
+}
+
+/** Seconds after which the moving face's path repeats; a whole number of blinks. */
+export const MOVING_FACE_LOOP_SECONDS = 4;
+const NOSE = { x: 320, y: 225 };
+
+/**
+ * The fixture face as a person before a camera holds it, over one loop: it sways 80 pixels
+ * either side and 30 up and down, comes nearer and goes back (from 0.55 to 0.8 of the fixture's
+ * size), and (unless `blinks` is false) blinks every `secondsEach` seconds, on a grey ground.
+ */
+export async function movingFaceFrames(fps: number, secondsEach = 1, blinks = true): Promise<MovingFaceFrame[]> {
+  const count = Math.round(MOVING_FACE_LOOP_SECONDS * fps);
+  const frames: MovingFaceFrame[] = [];
+  for (let i = 0; i < count; i++) {
+    const turn = (2 * Math.PI * i) / count;
+    const scale = 0.675 + 0.125 * Math.sin(turn + Math.PI / 2);
+    const nose = { x: 320 + 80 * Math.sin(turn), y: 240 + 30 * Math.sin(2 * turn) };
+    const eyesOpen = !blinks || Math.floor(i / (fps * secondsEach)) % 2 === 0;
+    const width = Math.round(640 * scale);
+    const height = Math.round(480 * scale);
+    const left = Math.round(nose.x - NOSE.x * scale);
+    const top = Math.round(nose.y - NOSE.y * scale);
+    const face = await sharp(eyesOpen ? OPEN_EYES : CLOSED_EYES).resize(width, height).removeAlpha().toBuffer();
+    const png = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#7f7f7f' } })
+      .composite([{ input: face, left, top }])
+      .png()
+      .toBuffer();
+    frames.push({
+      picture: await readPicture(png),
+      eyesOpen,
+      nose: { x: left + NOSE.x * scale, y: top + NOSE.y * scale },
+      scale: width / 640,
+    });
+  }
+  return frames;
 }
 
 /** Writes (or rewrites) the blinking video and returns its path. */
-export async function blinkingVideo({ fps = 10, secondsEach = 1, blinks = true }: BlinkingVideoOptions = {}): Promise<string> {
-  const open = await readPicture(OPEN_EYES);
-  const closed = await readPicture(CLOSED_EYES);
-  if (open.width !== closed.width || open.height !== closed.height) throw new Error('The two fixtures differ in size');
-  const frames = blinks ? [yuv420(open), yuv420(closed)] : [yuv420(open)];
-  const header = Buffer.from(`YUV4MPEG2 W${open.width} H${open.height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+export async function blinkingVideo({ fps = 10, secondsEach = 1, blinks = true, moving = false }: BlinkingVideoOptions = {}): Promise<string> {
+  let pictures: RgbPicture[];
+  if (moving) {
+    pictures = (await movingFaceFrames(fps, secondsEach, blinks)).map((frame) => frame.picture);
+  } else {
+    const open = await readPicture(OPEN_EYES);
+    const closed = await readPicture(CLOSED_EYES);
+    if (open.width !== closed.width || open.height !== closed.height) throw new Error('The two fixtures differ in size');
+    const perPicture = Math.max(1, Math.round(fps * secondsEach));
+    pictures = (blinks ? [open, closed] : [open]).flatMap((picture) => Array<RgbPicture>(perPicture).fill(picture));
+  }
+  const { width, height } = pictures[0];
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const marker = Buffer.from('FRAME\n', 'ascii');
-  const perPicture = Math.max(1, Math.round(fps * secondsEach));
+  const frames = new Map<RgbPicture, Uint8Array>();
   const parts: Uint8Array[] = [header];
-  for (const frame of frames) {
-    for (let i = 0; i < perPicture; i++) parts.push(marker, frame);
+  for (const picture of pictures) {
+    if (!frames.has(picture)) frames.set(picture, yuv420(picture));
+    parts.push(marker, frames.get(picture)!);
   }
   mkdirSync(GENERATED, { recursive: true });
-  const file = join(GENERATED, `${blinks ? 'blinking' : 'open-eyed'}-face-${fps}fps.y4m`);
+  const file = join(GENERATED, `${moving ? 'moving-' : ''}${blinks ? 'blinking' : 'open-eyed'}-face-${fps}fps.y4m`);
   // Written beside and renamed, so that a browser of another test never reads half a file.
   const partial = `${file}.${process.pid}.part`;
   writeFileSync(partial, Buffer.concat(parts));

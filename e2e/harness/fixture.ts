@@ -30,6 +30,8 @@ export const E2E_PENSIONERS = {
   a11yTwoPhotos: 'E2E/A11Y-TWO-PHOTOS/12',
   a11yRefusedPhoto: 'E2E/A11Y-REFUSED-PHOTO/13',
   keyboard: 'E2E/KEYBOARD/14',
+  faceDetector: 'E2E/FACE-DETECTOR/10',
+  movingFace: 'E2E/MOVING-FACE/11',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

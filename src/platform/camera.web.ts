@@ -1,8 +1,11 @@
 /**
  * The camera in a browser: `getUserMedia` with the user-facing camera feeds a `<video>`, which
  * is also the live preview. A browser delivers its frames upright, so their sensor orientation
- * is 0. Each frame is offered as a BGRA 8888 frame whose pixels are read from the video only
- * when the page takes the frame up: a frame dropped while a detection runs costs nothing.
+ * is 0. Each frame is offered as a BGRA 8888 frame that costs nothing until the page takes it
+ * up: then it takes a snapshot of the video as an ImageBitmap, hands the detector a bitmap of
+ * its own, and keeps the snapshot, from which its pixels are read only if the photo is cut from
+ * it. A frame dropped while a detection runs costs nothing, and the page's thread reads no
+ * pixel for the detector.
  */
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -17,6 +20,7 @@ import type {
 } from './CameraComponent';
 import type { CameraFrame, FramePlane } from '../verification/FaceDetectionService';
 import { BGRA_8888 } from './frameFormats';
+import { warmUpPhotoPreparation } from './photoPreparationWarmUp';
 
 /** What the browser calls each preset; a camera that cannot honour it gives its nearest size. */
 export const WEB_RESOLUTIONS: Readonly<Record<ResolutionPreset, PreviewSize>> = Object.freeze({
@@ -66,8 +70,10 @@ export class WebCameraController implements CameraController {
   private stream: MediaStream | undefined;
   private disposed = false;
   private streaming: { stop(): void } | undefined;
-  /** The frame on offer; a newer frame makes every older one unreadable. */
+  /** The frame on offer; a newer frame makes every older one unreadable, but for the frame taken up. */
   private frameSequence = 0;
+  /** The frame last handed on as a bitmap, and its own snapshot for the photo once it has come. */
+  private taken: { readonly sequence: number; snapshot: ImageBitmap | undefined; released: boolean } | undefined;
   private canvas: HTMLCanvasElement | undefined;
   readonly video: HTMLVideoElement;
   /**
@@ -118,7 +124,7 @@ export class WebCameraController implements CameraController {
   }
 
   async initialize(): Promise<void> {
-    const stream = await this.media.getUserMedia({
+    const opening = this.media.getUserMedia({
       audio: false,
       video: {
         ...(this.description.id ? { deviceId: { exact: this.description.id } } : { facingMode: 'user' }),
@@ -126,6 +132,9 @@ export class WebCameraController implements CameraController {
         height: { ideal: this.resolution.height },
       },
     });
+    // While the camera opens, so that the first capture's preparation runs at full speed.
+    warmUpPhotoPreparation();
+    const stream = await opening;
     if (this.disposed) {
       stopTracks(stream);
       throw new Error('The camera was released while it was opening');
@@ -148,7 +157,8 @@ export class WebCameraController implements CameraController {
       const height = this.video.videoHeight;
       if (width === 0 || height === 0) return;
       const sequence = ++this.frameSequence;
-      onFrame(new VideoFrameSnapshot(width, height, () => this.readPixels(sequence, width, height)), 0);
+      const bitmap = typeof createImageBitmap === 'function' ? () => this.takeBitmap(sequence) : undefined;
+      onFrame(new VideoFrameSnapshot(width, height, () => this.readPixels(sequence, width, height), bitmap), 0);
     });
   }
 
@@ -166,12 +176,44 @@ export class WebCameraController implements CameraController {
     this.video.srcObject = null;
     this.video.remove();
     this.holder.remove();
+    this.releaseTaken();
     this.canvas = undefined;
   }
 
-  /** The pixels of the frame with this sequence number as BGRA rows without gaps. */
+  /**
+   * A snapshot of the video's frame, which is the frame with this sequence number while it is
+   * on offer, kept until the next frame is taken up, for its pixels; the caller gets a bitmap
+   * of its own made from it.
+   */
+  private takeBitmap(sequence: number): Promise<ImageBitmap> {
+    if (sequence !== this.frameSequence || this.disposed) return Promise.reject(new Error('This camera frame is no longer available'));
+    this.releaseTaken();
+    const taken = { sequence, snapshot: undefined as ImageBitmap | undefined, released: false };
+    this.taken = taken;
+    return createImageBitmap(this.video).then((snapshot) => {
+      if (taken.released) {
+        snapshot.close();
+        throw new Error('This camera frame is no longer available');
+      }
+      taken.snapshot = snapshot;
+      return createImageBitmap(snapshot);
+    });
+  }
+
+  private releaseTaken(): void {
+    if (this.taken === undefined) return;
+    this.taken.released = true;
+    this.taken.snapshot?.close();
+    this.taken = undefined;
+  }
+
+  /**
+   * The pixels of the frame with this sequence number as BGRA rows without gaps: from its kept
+   * snapshot, or from the video while the frame is still on offer.
+   */
   private readPixels(sequence: number, width: number, height: number): FramePlane {
-    if (sequence !== this.frameSequence || this.disposed) {
+    const snapshot = this.taken?.sequence === sequence ? this.taken.snapshot : undefined;
+    if (this.disposed || (snapshot === undefined && sequence !== this.frameSequence)) {
       throw new Error('This camera frame is no longer available');
     }
     this.canvas ??= document.createElement('canvas');
@@ -180,7 +222,7 @@ export class WebCameraController implements CameraController {
     if (canvas.height !== height) canvas.height = height;
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (context === null) throw new Error('The browser cannot read camera pixels');
-    context.drawImage(this.video, 0, 0, width, height);
+    context.drawImage(snapshot ?? this.video, 0, 0, width, height);
     const bytes = new Uint8Array(context.getImageData(0, 0, width, height).data.buffer);
     rgbaToBgraInPlace(bytes);
     return { bytes, bytesPerPixel: 4, bytesPerRow: width * 4, width, height };
@@ -189,7 +231,8 @@ export class WebCameraController implements CameraController {
 
 /**
  * One frame of the video. Its pixels are read on first use, which must come before the next
- * frame arrives (the page reads them as it takes the frame up); afterwards they are kept.
+ * frame arrives, or, once the frame has been handed on as a bitmap, before the next frame is;
+ * afterwards they are kept.
  */
 class VideoFrameSnapshot implements CameraFrame {
   readonly formatGroup = 'bgra8888';
@@ -200,6 +243,7 @@ class VideoFrameSnapshot implements CameraFrame {
     readonly width: number,
     readonly height: number,
     private readonly readPlane: () => FramePlane,
+    readonly bitmap: (() => Promise<ImageBitmap>) | undefined,
   ) {}
 
   get planes(): readonly FramePlane[] {

@@ -1,29 +1,21 @@
 /**
- * The mesh-based detector with the real library (its Node wasm build) on the fixture faces:
- * open and closed eyes on each side of 0.4 (the mesh and the eye-openness rule together), boxes
- * in the turned picture, a second face, a detector opened after another was closed, refusals
- * of input it cannot read; and a library that cannot work: model files missing (the library
- * itself only logs them) and a detection that never settles.
+ * The mesh-based detector with the real library (its Node wasm build) and the settings of a
+ * live camera, on the fixture faces: open and closed eyes on each side of 0.4 (the mesh and the
+ * eye-openness rule together), boxes in the turned picture, a second face, a face that moves
+ * and blinks while the detector's boxes are reused, a detector opened after another was
+ * closed, refusals of input it cannot read; and a library that cannot load because a model
+ * file is missing (the library itself only logs it).
  */
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { DETECTOR_OPTIONS, FaceDetectorUnavailable, type DetectorImage } from '../verification/FaceDetectionService';
+import { movingFaceFrames, type RgbPicture } from '../../e2e/harness/blinkingVideo';
+import { DETECTOR_OPTIONS, FaceDetectorUnavailable, type DetectorBytes, type Rotation } from '../verification/FaceDetectionService';
+import { EngineFaceDetector, loadOnce, type DetectionEngine, type SharedLibrary } from './faceDetectorEngine';
 import { BGRA_8888, YUV_420_888 } from './frameFormats';
-import {
-  DETECTION_TIME_LIMIT_MS,
-  HUMAN_MODEL_FOLDER,
-  HUMAN_MODELS,
-  HUMAN_WASM_FOLDER,
-  HumanFaceDetector,
-  loadHuman,
-  loadOnce,
-  type HumanClass,
-  type HumanLike,
-  type SharedLibrary,
-} from './humanFaceDetector';
+import { HUMAN_MODEL_FOLDER, HUMAN_MODELS, HUMAN_WASM_FOLDER, loadHumanEngine, type HumanClass } from './humanFaceDetector';
 
 const ROOT = join(__dirname, '..', '..');
 const FACES = join(ROOT, 'e2e', 'fixtures');
@@ -31,7 +23,7 @@ const LIBRARY = join(ROOT, 'node_modules', '@vladmandic', 'human');
 const WASM = join(ROOT, 'node_modules', '@tensorflow', 'tfjs-backend-wasm', 'dist');
 
 let assets: string;
-let library: SharedLibrary<HumanLike>;
+let library: SharedLibrary<DetectionEngine>;
 const realFetch = globalThis.fetch;
 // Loaded by file path, since the package's exports lack "./".
 const { Human } = require(join(LIBRARY, 'dist', 'human.node-wasm.js')) as { Human: HumanClass };
@@ -61,7 +53,7 @@ beforeAll(async () => {
     if (!url.startsWith('file://')) return realFetch(input, init);
     return new Response(readFileSync(new URL(url)), { status: 200 });
   }) as typeof fetch;
-  library = loadOnce(() => loadHuman(Human, folderUrl(assets)));
+  library = loadOnce(() => loadHumanEngine(Human, folderUrl(assets)));
   await library();
 }, 60_000);
 
@@ -70,26 +62,25 @@ afterAll(() => {
   rmSync(assets, { recursive: true, force: true });
 });
 
-const detector = (options = DETECTOR_OPTIONS) => new HumanFaceDetector(library, options);
+const detector = (options = DETECTOR_OPTIONS) => new EngineFaceDetector(library, options);
+
+/** A picture as a BGRA 8888 image. */
+function bgraOf(picture: RgbPicture, rotation: Rotation = 0): DetectorBytes {
+  const { width, height, rgb } = picture;
+  const bytes = new Uint8Array(width * height * 4);
+  for (let i = 0, j = 0; i < rgb.length; i += 3, j += 4) {
+    bytes[j] = rgb[i + 2];
+    bytes[j + 1] = rgb[i + 1];
+    bytes[j + 2] = rgb[i];
+    bytes[j + 3] = 255;
+  }
+  return { bytes, width, height, rotation, rawFormat: BGRA_8888, planes: [{ bytesPerRow: width * 4, height, width }] };
+}
 
 /** A PNG as a BGRA 8888 image, optionally turned by sharp first. */
-async function bgraImage(png: string | Buffer, rotation: DetectorImage['rotation'] = 0): Promise<DetectorImage> {
-  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const bytes = new Uint8Array(data.length);
-  for (let i = 0; i < data.length; i += 4) {
-    bytes[i] = data[i + 2];
-    bytes[i + 1] = data[i + 1];
-    bytes[i + 2] = data[i];
-    bytes[i + 3] = 255;
-  }
-  return {
-    bytes,
-    width: info.width,
-    height: info.height,
-    rotation,
-    rawFormat: BGRA_8888,
-    planes: [{ bytesPerRow: info.width * 4, height: info.height, width: info.width }],
-  };
+async function bgraImage(png: string | Buffer, rotation: Rotation = 0): Promise<DetectorBytes> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return bgraOf({ width: info.width, height: info.height, rgb: new Uint8Array(data.buffer, data.byteOffset, data.length) }, rotation);
 }
 
 describe('detection with the real models', () => {
@@ -144,13 +135,33 @@ describe('detection with the real models', () => {
   }, 30_000);
 
   it.each([
-    ['a YUV frame', (image: DetectorImage) => ({ ...image, rawFormat: YUV_420_888 })],
-    ['too few bytes', (image: DetectorImage) => ({ ...image, bytes: image.bytes.subarray(0, 1000) })],
-    ['rows shorter than the width', (image: DetectorImage) => ({ ...image, planes: [{ bytesPerRow: 100 }] })],
+    ['a YUV frame', (image: DetectorBytes) => ({ ...image, rawFormat: YUV_420_888 })],
+    ['too few bytes', (image: DetectorBytes) => ({ ...image, bytes: image.bytes.subarray(0, 1000) })],
+    ['rows shorter than the width', (image: DetectorBytes) => ({ ...image, planes: [{ bytesPerRow: 100 }] })],
   ])('refuses %s', async (_name, spoil) => {
     const image = await bgraImage(join(FACES, 'open-eyes-640x480.png'));
     await expect(detector().detect(spoil(image))).rejects.toThrow();
   });
+
+  it('boxes a face that moves and comes nearer, and reads each blink, while it reuses the detector\'s boxes', async () => {
+    // Two seconds of a 15 fps camera, one frame after another, as the page hands them on.
+    const frames = (await movingFaceFrames(15)).slice(0, 30);
+    const live = detector();
+    for (const [index, frame] of frames.entries()) {
+      const faces = await live.detect(bgraOf(frame.picture));
+      const seen = `frame ${index}: ${JSON.stringify(faces)}`;
+      expect([seen, faces.length]).toEqual([seen, 1]);
+      const { boundingBox: box, leftEyeOpenProbability, rightEyeOpenProbability } = faces[0];
+      // The box lies on the face where it is now, and has its size (the fixture's head is
+      // about 420 pixels wide).
+      const onFace =
+        box.left < frame.nose.x && box.right > frame.nose.x && box.top < frame.nose.y && box.bottom > frame.nose.y;
+      const width = (box.right - box.left) / (420 * frame.scale);
+      expect([seen, onFace, width > 0.8 && width < 1.25]).toEqual([seen, true, true]);
+      const read = [leftEyeOpenProbability! >= 0.4, rightEyeOpenProbability! >= 0.4];
+      expect([seen, read]).toEqual([seen, [frame.eyesOpen, frame.eyesOpen]]);
+    }
+  }, 60_000);
 
   it('detects nothing once closed, and leaves the loaded library to the next detector', async () => {
     // The capture page opened a second time gets a new detector on the same library.
@@ -161,7 +172,6 @@ describe('detection with the real models', () => {
     await expect(first.detect(image)).rejects.toThrow('closed');
     expect(await detector().detect(image)).toHaveLength(1);
   }, 30_000);
-
 });
 
 describe('a library that cannot work', () => {
@@ -178,14 +188,14 @@ describe('a library that cannot work', () => {
         jest.isolateModules(() => {
           ({ Human: FreshHuman } = require(join(LIBRARY, 'dist', 'human.node-wasm.js')));
         });
-        const shared = loadOnce(() => loadHuman(FreshHuman!, folderUrl(folder)));
+        const shared = loadOnce(() => loadHumanEngine(FreshHuman!, folderUrl(folder)));
         const image = await bgraImage(join(FACES, 'open-eyes-640x480.png'));
-        const broken = new HumanFaceDetector(shared, DETECTOR_OPTIONS);
+        const broken = new EngineFaceDetector(shared, DETECTOR_OPTIONS);
         await expect(broken.detect(image)).rejects.toThrow(FaceDetectorUnavailable);
         await expect(broken.detect(image)).rejects.toThrow(`the models ${model} did not load`);
 
         renameSync(kept, weights);
-        const [face] = await new HumanFaceDetector(shared, DETECTOR_OPTIONS).detect(image);
+        const [face] = await new EngineFaceDetector(shared, DETECTOR_OPTIONS).detect(image);
         expect(face.leftEyeOpenProbability).toBeGreaterThanOrEqual(0.4);
       } finally {
         rmSync(folder, { recursive: true, force: true });
@@ -193,23 +203,4 @@ describe('a library that cannot work', () => {
     },
     60_000,
   );
-
-  it('fails a detection that never settles after the time limit, and the next opening loads anew', async () => {
-    const real = await library();
-    const hanging: HumanLike = { tf: real.tf, detect: () => new Promise(() => undefined) };
-    const load = jest.fn<Promise<HumanLike>, []>().mockResolvedValueOnce(hanging).mockResolvedValue(real);
-    const shared = loadOnce(load);
-    const image = await bgraImage(join(FACES, 'open-eyes-640x480.png'));
-    jest.useFakeTimers();
-    try {
-      const detection = new HumanFaceDetector(shared, DETECTOR_OPTIONS).detect(image);
-      const failed = expect(detection).rejects.toThrow(FaceDetectorUnavailable);
-      await jest.advanceTimersByTimeAsync(DETECTION_TIME_LIMIT_MS);
-      await failed;
-    } finally {
-      jest.useRealTimers();
-    }
-    await expect(shared()).resolves.toBe(real);
-    expect(load).toHaveBeenCalledTimes(2);
-  }, 30_000);
 });

@@ -1,21 +1,22 @@
 /**
- * A face detector on the mesh models of @vladmandic/human (wasm backend). It finds every face
- * of a BGRA frame, turned by the rotation the capture page tells it, and reads how far each
- * eye is open from the 478-point face mesh, since these models have no eye classifier.
+ * The detection engine on the mesh models of @vladmandic/human (wasm backend). It finds every
+ * face of a frame (BGRA bytes, or a browser's bitmap), turned by the rotation the capture page
+ * tells it, and reads how far each eye is open from the 478-point face mesh, since these
+ * models have no eye classifier.
  *
- * The library itself is handed in by a loader, so the same code runs in a browser (the web
- * build loads the library only when the capture page opens) and in Node for the tests.
+ * The library's class is handed in, so the same code runs in a browser (in a worker, or on the
+ * page's thread) and in Node for the tests.
  */
 import type { Config, Result } from '@vladmandic/human';
 import {
   detectedFace,
   FaceDetectorUnavailable,
   type DetectedFace,
+  type DetectorBytes,
   type DetectorImage,
-  type DetectorOptions,
-  type FaceDetectionService,
 } from '../verification/FaceDetectionService';
 import { eyeOpenness } from '../verification/eyeOpenness';
+import type { DetectionEngine } from './faceDetectorEngine';
 import { BGRA_8888 } from './frameFormats';
 
 /** Where the models and the wasm files lie below the asset base (a folder URL ending in "/"). */
@@ -27,10 +28,28 @@ export const HUMAN_MODELS = ['blazeface', 'facemesh', 'iris'] as const;
 export const MAX_FACES = 4;
 
 /**
- * The library's settings: only the face detector, its mesh and the iris model; nothing cached
- * or skipped between frames, so every frame is analysed on its own; nothing from outside.
+ * How the library reuses the face detector's boxes between the frames of a live camera: the
+ * boxes found are followed by the mesh of each later frame, and the detector runs again after
+ * `skipFrames` frames or `skipTime` ms, or at once when a frame differs from the one before by
+ * more than `cacheSensitivity` (a mean squared difference per channel, over 255). The mesh and
+ * the iris model run on every frame, so the eyes are read afresh each time.
  */
-export function humanConfig(assetBase: string): Partial<Config> {
+export interface BoxReuse {
+  readonly skipFrames: number;
+  readonly skipTime: number;
+  readonly cacheSensitivity: number;
+}
+
+export const LIVE_BOX_REUSE: BoxReuse = Object.freeze({ skipFrames: 10, skipTime: 500, cacheSensitivity: 0.7 });
+
+/** Every frame analysed on its own. */
+export const NO_BOX_REUSE: BoxReuse = Object.freeze({ skipFrames: 0, skipTime: 0, cacheSensitivity: 0 });
+
+/**
+ * The library's settings: only the face detector, its mesh and the iris model; the detector's
+ * boxes reused as `reuse` says; nothing from outside.
+ */
+export function humanConfig(assetBase: string, reuse: BoxReuse = LIVE_BOX_REUSE): Partial<Config> {
   return {
     backend: 'wasm',
     wasmPath: assetBase + HUMAN_WASM_FOLDER,
@@ -39,13 +58,20 @@ export function humanConfig(assetBase: string): Partial<Config> {
     warmup: 'none',
     debug: false,
     async: true,
-    cacheSensitivity: 0,
+    cacheSensitivity: reuse.cacheSensitivity,
     filter: { enabled: false },
     face: {
       enabled: true,
-      detector: { enabled: true, modelPath: 'blazeface.json', maxDetected: MAX_FACES, rotation: false, skipFrames: 0, skipTime: 0 },
+      detector: {
+        enabled: true,
+        modelPath: 'blazeface.json',
+        maxDetected: MAX_FACES,
+        rotation: false,
+        skipFrames: reuse.skipFrames,
+        skipTime: reuse.skipTime,
+      },
       mesh: { enabled: true, modelPath: 'facemesh.json' },
-      iris: { enabled: true, modelPath: 'iris.json', skipFrames: 0, skipTime: 0 },
+      iris: { enabled: true, modelPath: 'iris.json' },
       attention: { enabled: false },
       description: { enabled: false },
       emotion: { enabled: false },
@@ -75,13 +101,17 @@ export type HumanClass = new (config: Partial<Config>) => HumanLike & {
 };
 
 /**
- * A new instance of the library with the models loaded, on its wasm backend. The library only
- * logs a model or wasm file it cannot fetch and resolves as though loaded; its detections then
- * fail or never settle. So the models and the backend are checked here, and a failed load
- * rejects with `FaceDetectorUnavailable`.
+ * A new instance of the library with the models loaded, on its wasm backend, as an engine. The
+ * library keeps its models in module state: a second instance would pick up models an earlier
+ * one had disposed and fail or hang, so an engine is loaded once for the page (`loadOnce`) and
+ * its models never disposed (a few megabytes).
+ *
+ * The library only logs a model or wasm file it cannot fetch and resolves as though loaded; its
+ * detections then fail or never settle. So the models and the backend are checked here, and a
+ * failed load rejects with `FaceDetectorUnavailable`.
  */
-export async function loadHuman(Human: HumanClass, assetBase: string): Promise<HumanLike> {
-  const human = new Human(humanConfig(assetBase));
+export async function loadHumanEngine(Human: HumanClass, assetBase: string, reuse?: BoxReuse): Promise<DetectionEngine> {
+  const human = new Human(humanConfig(assetBase, reuse));
   let problem: string | undefined;
   let cause: unknown;
   try {
@@ -95,80 +125,32 @@ export async function loadHuman(Human: HumanClass, assetBase: string): Promise<H
     problem = error instanceof Error ? error.message : String(error);
     cause = error;
   }
-  if (problem === undefined) return human;
-  // The library keeps its models in module state, broken ones too: reset, the next instance
-  // loads them all anew.
+  if (problem === undefined) return humanEngine(human);
+  // The broken models stay in module state: reset, the next instance loads them all anew.
   human.reset();
   throw new FaceDetectorUnavailable(`The face detector cannot load: ${problem}`, { cause });
 }
 
-/** A library loaded once and shared; `forget` drops one that stopped working. */
-export interface SharedLibrary<T> {
-  (): Promise<T>;
-  /** The next call loads anew, unless a newer instance has taken this one's place. */
-  forget(instance: T): void;
-}
-
-/**
- * Loads the library at the first call and hands the same instance to every later one, for the
- * life of the page. The library keeps its models in module state: a second instance would pick
- * up models an earlier one had disposed and fail or hang, so the models are loaded once and
- * never disposed (a few megabytes). A failed load, or a forgotten instance, is dropped, and the
- * next call tries again.
- */
-export function loadOnce<T>(load: () => Promise<T>): SharedLibrary<T> {
-  let loading: Promise<T> | null = null;
-  let current: T | undefined;
-  const shared = () => {
-    if (loading === null) {
-      const attempt = load();
-      loading = attempt;
-      current = undefined;
-      attempt.then(
-        (instance) => {
-          if (loading === attempt) current = instance;
-        },
-        () => {
-          if (loading === attempt) loading = null;
-        },
-      );
-    }
-    return loading;
-  };
-  return Object.assign(shared, {
-    forget(instance: T) {
-      if (current === instance) {
-        loading = null;
-        current = undefined;
+/** Detections with a loaded instance, one after another as the page asks for them. */
+export function humanEngine(human: HumanLike): DetectionEngine {
+  return {
+    async detect(image, classification) {
+      const tensors: TensorLike[] = [];
+      let result: Pick<Result, 'face' | 'error'>;
+      try {
+        const frame = await framePixels(human.tf, image);
+        tensors.push(frame);
+        result = await human.detect(turned(human.tf, frame, image.rotation, tensors));
+      } finally {
+        for (const tensor of tensors) tensor.dispose();
       }
+      if (result.error) throw new Error(`Face detection failed: ${result.error}`);
+      return facesOf(result, classification);
     },
-  });
-}
-
-/** How long one detection of a loaded library may take before the library counts as broken. */
-export const DETECTION_TIME_LIMIT_MS = 10_000;
-
-/**
- * `work`, rejected with `FaceDetectorUnavailable` when it has not settled within the time limit;
- * `onTimeout` runs then.
- */
-export function withinTimeLimit<T>(work: Promise<T>, onTimeout: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onTimeout();
-      reject(new FaceDetectorUnavailable(`The face detector gave no answer within ${DETECTION_TIME_LIMIT_MS / 1000} s`));
-    }, DETECTION_TIME_LIMIT_MS);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+    stop() {
+      // The instance stays loaded for the page: its models live in module state.
+    },
+  };
 }
 
 interface TensorLike {
@@ -180,6 +162,19 @@ interface TensorOps {
   tensor3d(values: Int32Array, shape: [number, number, number], dtype: 'int32'): TensorLike;
   transpose(x: TensorLike, perm: number[]): TensorLike;
   reverse(x: TensorLike, axis: number | number[]): TensorLike;
+  readonly browser: { fromPixels(pixels: ImageBitmap, numChannels: number): TensorLike };
+}
+
+/** The frame's red, green and blue as an int32 tensor [height, width, 3]; a bitmap is closed once read. */
+async function framePixels(tf: TensorOps, image: DetectorImage): Promise<TensorLike> {
+  if (image.bitmap === undefined) return tf.tensor3d(rgbOf(image), [image.height, image.width, 3], 'int32');
+  const bitmap = await image.bitmap;
+  try {
+    // Drawn on an OffscreenCanvas (in a worker) or a canvas of the page and read back.
+    return tf.browser.fromPixels(bitmap, 3);
+  } finally {
+    bitmap.close();
+  }
 }
 
 /** The faces of a result, their eyes' openness read from the mesh when classification is asked for. */
@@ -199,51 +194,8 @@ export function facesOf(result: Pick<Result, 'face'>, classification: boolean): 
   });
 }
 
-export class HumanFaceDetector implements FaceDetectionService {
-  private readonly human: Promise<HumanLike>;
-  private closed = false;
-
-  /**
-   * Starts loading at once; detections wait for it. `library` may hand every detector the same
-   * instance (`loadOnce`): closing a detector leaves the library to the next one. The minimum
-   * face size and the mode are not honoured: the models have no such settings (the face size
-   * would also reject a face at arm's length in a browser window).
-   */
-  constructor(
-    private readonly library: SharedLibrary<HumanLike>,
-    private readonly options: DetectorOptions,
-  ) {
-    this.human = library();
-    // A failed load fails every detection; it must not also surface as an unhandled rejection.
-    this.human.catch(() => undefined);
-  }
-
-  async detect(image: DetectorImage): Promise<DetectedFace[]> {
-    const human = await this.human;
-    if (this.closed) throw new Error('The face detector is closed');
-    const tensors: TensorLike[] = [];
-    let result: Pick<Result, 'face' | 'error'>;
-    try {
-      const frame = human.tf.tensor3d(rgbOf(image), [image.height, image.width, 3], 'int32');
-      tensors.push(frame);
-      const upright = turned(human.tf, frame, image.rotation, tensors);
-      // A library that stops answering is dropped: the next page that opens loads it anew.
-      result = await withinTimeLimit(human.detect(upright), () => this.library.forget(human));
-    } finally {
-      for (const tensor of tensors) tensor.dispose();
-    }
-    if (result.error) throw new Error(`Face detection failed: ${result.error}`);
-    return facesOf(result, this.options.classification);
-  }
-
-  /** Detects nothing more; a detection under way still ends. */
-  close(): void {
-    this.closed = true;
-  }
-}
-
 /** The red, green and blue bytes of a BGRA 8888 image, row by row, as the library's input. */
-export function rgbOf(image: DetectorImage): Int32Array {
+export function rgbOf(image: DetectorBytes): Int32Array {
   const { width, height } = image;
   if (image.rawFormat !== BGRA_8888 || image.planes.length !== 1) {
     throw new Error(`This detector reads BGRA 8888 frames, not format ${image.rawFormat} with ${image.planes.length} planes`);

@@ -46,6 +46,12 @@ export interface CameraFrame {
   readonly width: number;
   readonly height: number;
   readonly planes: readonly FramePlane[];
+  /**
+   * A browser's frame: its picture as a new ImageBitmap, taken at the call, which the caller
+   * owns. The page hands the frame to the detector this way; its bytes are then read only for
+   * the photo.
+   */
+  readonly bitmap?: () => Promise<ImageBitmap>;
 }
 
 /** Clockwise quarter turns; the detector's picture and the photo's crop both use it. */
@@ -57,16 +63,30 @@ export interface PlaneMetadata {
   readonly width?: number;
 }
 
-/** The input of one detection. */
-export interface DetectorImage {
-  /** Every plane's bytes, concatenated in plane order. */
-  readonly bytes: Uint8Array;
+interface DetectorImageShape {
   readonly width: number;
   readonly height: number;
   readonly rotation: Rotation;
+}
+
+/** The input of one detection: a copy of the frame's bytes, as the camera delivered them. */
+export interface DetectorBytes extends DetectorImageShape {
+  /** Every plane's bytes, concatenated in plane order. */
+  readonly bytes: Uint8Array;
   readonly rawFormat: number;
   readonly planes: readonly PlaneMetadata[];
+  readonly bitmap?: undefined;
 }
+
+/** The input of one detection: a browser's frame as a picture, which the detector owns and closes. */
+export interface DetectorBitmap extends DetectorImageShape {
+  readonly bitmap: Promise<ImageBitmap>;
+  readonly bytes?: undefined;
+  readonly rawFormat?: undefined;
+  readonly planes?: undefined;
+}
+
+export type DetectorImage = DetectorBytes | DetectorBitmap;
 
 /** A bounding box in pixels of the picture as the detector sees it, after its rotation. */
 export interface FaceBox {

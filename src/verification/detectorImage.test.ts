@@ -1,11 +1,11 @@
 import { yuvFrame } from './__fixtures__/referencePhoto';
 import { detectorImageFrom, rotationFromSensorOrientation } from './detectorImage';
-import { detectedFace } from './FaceDetectionService';
+import { detectedFace, type CameraFrame, type DetectorBytes } from './FaceDetectionService';
 
 describe('the detector image of a frame', () => {
   it('holds the three planes one after another, the size and the planes of the frame', () => {
     const frame = yuvFrame({ width: 9, height: 5, yRowBytes: 12, uvPixelStride: 2, uvRowBytes: 12 });
-    const image = detectorImageFrom(frame, 270);
+    const image = detectorImageFrom(frame, 270) as DetectorBytes;
     const [y, u, v] = frame.planes;
     expect(image.bytes.length).toBe(y.bytes.length + u.bytes.length + v.bytes.length);
     expect(Array.from(image.bytes)).toEqual([...y.bytes, ...u.bytes, ...v.bytes]);
@@ -19,10 +19,28 @@ describe('the detector image of a frame', () => {
 
   it('is a copy: later changes to the camera buffer do not reach it', () => {
     const frame = yuvFrame({ width: 4, height: 2 });
-    const image = detectorImageFrom(frame, 0);
+    const image = detectorImageFrom(frame, 0) as DetectorBytes;
     const before = image.bytes[0];
     frame.planes[0].bytes[0] = before ^ 0xff;
     expect(image.bytes[0]).toBe(before);
+  });
+
+  it("of a browser's frame is its picture, taken as it is handed on, and never reads its pixels", () => {
+    const picture = Promise.resolve({} as ImageBitmap);
+    const bitmap = jest.fn(() => picture);
+    const frame: CameraFrame = {
+      formatGroup: 'bgra8888',
+      rawFormat: 0x42475241,
+      width: 4,
+      height: 2,
+      get planes(): never {
+        throw new Error('the pixels were read');
+      },
+      bitmap,
+    };
+    const image = detectorImageFrom(frame, 0);
+    expect(image).toEqual({ width: 4, height: 2, rotation: 0, bitmap: picture });
+    expect(bitmap).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -16,6 +16,9 @@ export function rotationFromSensorOrientation(sensorOrientation: number): Rotati
 
 /** Builds the input of one detection from a frame of the camera with the given sensor orientation. */
 export function detectorImageFrom(frame: CameraFrame, sensorOrientation: number): DetectorImage {
+  const rotation = rotationFromSensorOrientation(sensorOrientation);
+  // A browser's frame goes on as its picture: no pixel is read or copied on the page's thread.
+  if (frame.bitmap !== undefined) return Object.freeze({ width: frame.width, height: frame.height, rotation, bitmap: frame.bitmap() });
   let length = 0;
   for (const plane of frame.planes) length += plane.bytes.length;
   const bytes = new Uint8Array(length);
@@ -28,7 +31,7 @@ export function detectorImageFrom(frame: CameraFrame, sensorOrientation: number)
     bytes,
     width: frame.width,
     height: frame.height,
-    rotation: rotationFromSensorOrientation(sensorOrientation),
+    rotation,
     rawFormat: frame.rawFormat,
     planes: Object.freeze(
       frame.planes.map((plane) =>

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoggedOut } from '../../app/AuthenticationController';
 import { useAuthenticationController } from '../../app/context';
+import { useFaceDetectorPreload } from '../../platform/faceDetectorPreload';
 import type { User } from '../../server/records';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { Divider } from '../../ui/common/Divider';
@@ -31,6 +32,7 @@ export function HomePage({ user }: HomePageProps): React.JSX.Element {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const metrics = useScreenMetrics();
   const landscape = isLandscape(metrics);
+  useFaceDetectorPreload();
   return (
     <CommonFrame
       showFooter={false}
