@@ -102,6 +102,15 @@ describe('detection with the real models', () => {
     check(faces[0].rightEyeOpenProbability!);
   }, 30_000);
 
+  it.each([
+    ['as it is', 1, (luma: number) => expect(luma).toBeGreaterThan(0.4)],
+    ['at 0.3 of its brightness', 0.3, (luma: number) => expect(luma).toBeLessThan(0.25)],
+  ])('measures how bright the face is, %s', async (_name, brightness, check) => {
+    const png = await sharp(join(FACES, 'open-eyes-640x480.png')).removeAlpha().linear(brightness, 0).png().toBuffer();
+    const [face] = await detector().detect(await bgraImage(png));
+    check(face.faceLuma!);
+  }, 30_000);
+
   it('gives the boxes in the picture turned by the rotation it is told', async () => {
     const upright = await bgraImage(join(FACES, 'open-eyes-640x480.png'));
     const [face] = await detector().detect(upright);

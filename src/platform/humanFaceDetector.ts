@@ -140,12 +140,15 @@ export function humanEngine(human: HumanLike): DetectionEngine {
       try {
         const frame = await framePixels(human.tf, image);
         tensors.push(frame);
-        result = await human.detect(turned(human.tf, frame, image.rotation, tensors));
+        const input = turned(human.tf, frame, image.rotation, tensors);
+        result = await human.detect(input);
+        if (result.error) throw new Error(`Face detection failed: ${result.error}`);
+        const quarterTurn = image.rotation === 90 || image.rotation === 270;
+        const picture = quarterTurn ? { width: image.height, height: image.width } : { width: image.width, height: image.height };
+        return facesOf(result, classification, faceLumas(human.tf, input, picture, result.face, tensors));
       } finally {
         for (const tensor of tensors) tensor.dispose();
       }
-      if (result.error) throw new Error(`Face detection failed: ${result.error}`);
-      return facesOf(result, classification);
     },
     stop() {
       // The instance stays loaded for the page: its models live in module state.
@@ -155,6 +158,7 @@ export function humanEngine(human: HumanLike): DetectionEngine {
 
 interface TensorLike {
   dispose(): void;
+  dataSync(): ArrayLike<number>;
 }
 
 interface TensorOps {
@@ -162,6 +166,8 @@ interface TensorOps {
   tensor3d(values: Int32Array, shape: [number, number, number], dtype: 'int32'): TensorLike;
   transpose(x: TensorLike, perm: number[]): TensorLike;
   reverse(x: TensorLike, axis: number | number[]): TensorLike;
+  slice(x: TensorLike, begin: number[], size: number[]): TensorLike;
+  mean(x: TensorLike, axis: number[]): TensorLike;
   readonly browser: { fromPixels(pixels: ImageBitmap, numChannels: number): TensorLike };
 }
 
@@ -177,9 +183,39 @@ async function framePixels(tf: TensorOps, image: DetectorImage): Promise<TensorL
   }
 }
 
+/**
+ * The mean luma of each face's box in the detector's input, 0 to 1: measured here, where the
+ * pixels already are (in the worker, on the web), rather than by reading the frame again.
+ */
+function faceLumas(
+  tf: TensorOps,
+  input: TensorLike,
+  picture: { width: number; height: number },
+  faces: Pick<Result, 'face'>['face'],
+  keep: TensorLike[],
+): Array<number | undefined> {
+  return faces.map(({ box: [left, top, width, height] }) => {
+    const x = Math.max(0, Math.floor(left));
+    const y = Math.max(0, Math.floor(top));
+    const w = Math.min(picture.width, Math.ceil(left + width)) - x;
+    const h = Math.min(picture.height, Math.ceil(top + height)) - y;
+    if (!(w > 0 && h > 0)) return undefined;
+    const crop = tf.slice(input, [y, x, 0], [h, w, 3]);
+    keep.push(crop);
+    const mean = tf.mean(crop, [0, 1]);
+    keep.push(mean);
+    const [red, green, blue] = Array.from(mean.dataSync());
+    return (0.299 * red + 0.587 * green + 0.114 * blue) / 255;
+  });
+}
+
 /** The faces of a result, their eyes' openness read from the mesh when classification is asked for. */
-export function facesOf(result: Pick<Result, 'face'>, classification: boolean): DetectedFace[] {
-  return result.face.map((face) => {
+export function facesOf(
+  result: Pick<Result, 'face'>,
+  classification: boolean,
+  lumas: ReadonlyArray<number | undefined> = [],
+): DetectedFace[] {
+  return result.face.map((face, index) => {
     const [left, top, width, height] = face.box;
     // Only x and y of each point are read; a missing z does not matter.
     const eyes = classification ? eyeOpenness(face.mesh as ReadonlyArray<readonly number[]>) : undefined;
@@ -190,6 +226,7 @@ export function facesOf(result: Pick<Result, 'face'>, classification: boolean): 
       height,
       leftEyeOpenProbability: eyes?.leftEyeOpenProbability,
       rightEyeOpenProbability: eyes?.rightEyeOpenProbability,
+      faceLuma: lumas[index],
     });
   });
 }

@@ -101,6 +101,11 @@ export interface DetectedFace {
   /** From 0 to 1; undefined when the detector cannot tell. */
   readonly leftEyeOpenProbability: number | undefined;
   readonly rightEyeOpenProbability: number | undefined;
+  /**
+   * Mean luma of the box, 0 (black) to 1 (white), where the detector measured it in the picture
+   * it was given; the capture page's guidance asks for more light below a threshold.
+   */
+  readonly faceLuma?: number;
 }
 
 export interface FaceDetectionService {
@@ -135,6 +140,7 @@ export interface ReportedFace {
   readonly height: number;
   readonly leftEyeOpenProbability?: number;
   readonly rightEyeOpenProbability?: number;
+  readonly faceLuma?: number;
 }
 
 export function detectedFace(reported: ReportedFace): DetectedFace {
@@ -147,5 +153,6 @@ export function detectedFace(reported: ReportedFace): DetectedFace {
     }),
     leftEyeOpenProbability: reported.leftEyeOpenProbability,
     rightEyeOpenProbability: reported.rightEyeOpenProbability,
+    ...(reported.faceLuma === undefined ? {} : { faceLuma: reported.faceLuma }),
   });
 }

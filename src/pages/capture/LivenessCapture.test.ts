@@ -178,7 +178,8 @@ describe('blink counting and the capture', () => {
 });
 
 describe('guidance', () => {
-  const DARK = bgraFrame(64, 48, () => [20, 20, 20]);
+  // As a browser's detector reports a face it measured too dark.
+  const DARK: DetectedFace = { ...OPEN, faceLuma: 0.08 };
 
   it('shows and speaks what keeps the test from going on, ticks at each closed-eye observation and at the capture', async () => {
     const setup = await streaming();
@@ -190,7 +191,7 @@ describe('guidance', () => {
     expect(capture.guidanceText).toBe('Please look straight at the camera.');
 
     await jest.advanceTimersByTimeAsync(1000);
-    await observe(setup, [OPEN], DARK);
+    await observe(setup, [DARK]);
     expect(capture.guidanceText).toBe('More light, please.');
     await jest.advanceTimersByTimeAsync(3000);
     await observe(setup, [OPEN]);

@@ -229,7 +229,7 @@ export class LivenessCapture {
         faces,
         pictureWidth: picture.width,
         pictureHeight: picture.height,
-        faceLuma: faces.length === 1 ? meanFaceLuma(frame, rotation, faces[0].boundingBox) : undefined,
+        faceLuma: faces.length === 1 ? (faces[0].faceLuma ?? lumaOfPhoneFrame(frame, rotation, faces[0].boundingBox)) : undefined,
         noFaceForMs: now - this.faceSeenAt,
       });
     } catch (error) {
@@ -414,6 +414,15 @@ export class LivenessCapture {
   private snapshot(): unknown[] {
     return [this.viewState, this.statusText, this.liveLayer.kind, this.liveLayer.kind === 'overlay' ? this.liveLayer.faces : null];
   }
+}
+
+/**
+ * A phone's frame holds its bytes already (the luma plane of YUV), so a sparse grid of it is
+ * read; a browser's frame reads its pixels only when the photo is cut, and its detector measures
+ * the face itself.
+ */
+function lumaOfPhoneFrame(frame: CameraFrame, rotation: Rotation, box: FaceBox): number | undefined {
+  return frame.formatGroup === 'yuv420' ? meanFaceLuma(frame, rotation, box) : undefined;
 }
 
 function delay(ms: number, timers: Set<ReturnType<typeof setTimeout>>): Promise<void> {

@@ -187,6 +187,7 @@ function GuidanceBar({ capture }: { capture: LivenessCapture }): React.JSX.Eleme
         accessibilityRole="switch"
         accessibilityLabel="Spoken guidance"
         accessibilityState={{ checked: on }}
+        aria-checked={on}
         onPress={() => capture.toggleSpeech()}
         style={styles.speaker}
       >
