@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, screenshot } from './harness/browser';
 import { blinkingVideo, CLOSED_EYES, OPEN_EYES, readPicture, type RgbPicture } from './harness/blinkingVideo';
 import { e2ePensioner } from './harness/fixture';
+import { setDevicePosition } from './harness/position';
 import { pensionerRecord } from './harness/standin';
 import { formatDate, formatTime } from '../standins/pension/statusReply';
 
@@ -42,8 +43,9 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   consoleErrors.length = 0;
-  context = await browser.newContext({ permissions: ['camera', 'geolocation'], geolocation: { latitude: -41.51, longitude: -128.33 } });
+  context = await browser.newContext({ permissions: ['camera', 'geolocation'] });
   page = await context.newPage();
+  await setDevicePosition(page, { latitude: -41.51, longitude: -128.33 });
   page.on('console', (message) => {
     // Neither the browser's own favicon request nor the start-up's end of an old session (a 401
     // when there is none) is the app's fault.

@@ -11,10 +11,12 @@ import { appUrl, launchBrowser, screenshot } from './harness/browser';
 import { blinkingVideo } from './harness/blinkingVideo';
 import { e2ePensioner } from './harness/fixture';
 import { PHONE, shown, STEP } from './harness/browserPage';
+import { answerOf, positionAnswers, setDevicePosition, WATCH_POSITION_ANSWERS } from './harness/position';
 import { serviceUrl } from './harness/state';
 
 // Loading the detector's models and five closed-eye observations take a few seconds.
 const CAPTURE = 90_000;
+const POSITION = { latitude: -41.51, longitude: -128.33 };
 const GREETING = 'Hello! I am ZELA, your assistant for the life certificate. How can I help you today?';
 /** The on-demand bundle of the assistant's RS256 signing (node-forge beneath it). */
 const SIGNING_BUNDLE = /\/_expo\/static\/js\/web\/rs256-[0-9a-f]+\.js$/;
@@ -48,9 +50,11 @@ afterAll(async () => {
 beforeEach(async () => {
   problems.length = 0;
   scripts.length = 0;
-  context = await browser.newContext({ permissions: ['camera', 'geolocation'], geolocation: { latitude: -41.51, longitude: -128.33 } });
+  context = await browser.newContext({ permissions: ['camera', 'geolocation'] });
   await context.addInitScript({ content: WATCH_POLICY });
+  await context.addInitScript({ content: WATCH_POSITION_ANSWERS });
   page = await context.newPage();
+  await setDevicePosition(page, POSITION);
   page.on('console', (message) => {
     // Refusals of the stand-in by design (the start-up's logout of no session) and the absent
     // favicon come as "Failed to load resource"; a policy violation never does.
@@ -77,7 +81,7 @@ async function openChat(): Promise<Locator> {
 
 describe('the web build under the headers of a deployment', () => {
   it(
-    'runs the assistant and the manual without a policy violation',
+    'runs the assistant, the manual, then login, capture and the declaration without a policy violation',
     async () => {
       const response = await page.goto(appUrl(), { waitUntil: 'load' });
       await page.setViewportSize(PHONE);
@@ -97,18 +101,8 @@ describe('the web build under the headers of a deployment', () => {
       await chatWindow().getByRole('button', { name: 'Close the chat', exact: true }).click();
       await chatWindow().waitFor({ state: 'detached', timeout: STEP });
 
-      expect(await violations()).toEqual([]);
-      expect(problems).toEqual([]);
-    },
-    STEP * 4,
-  );
-
-  it(
-    'runs login, capture and the declaration without a policy violation',
-    async () => {
-      await page.goto(appUrl(), { waitUntil: 'load' });
-      await page.setViewportSize(PHONE);
-      // Login, the camera with the detector, the photo sent, and the declaration.
+      // Having read the manual, the pensioner logs in: the camera with the detector, the photo
+      // sent, and the declaration, which goes with the position.
       const pensioner = e2ePensioner('deployment');
       await shown(page.getByLabel('PPO number', { exact: true })).fill(pensioner.ppoNumber);
       await shown(page.getByLabel('Password', { exact: true })).fill(pensioner.password!);
@@ -123,6 +117,8 @@ describe('the web build under the headers of a deployment', () => {
       await shown(page.getByTestId('certificate-accepted')).waitFor({ timeout: STEP });
       await screenshot(page, 'deployment-certificate');
 
+      // Every position request was answered with the position, none ran out of time.
+      expect([...new Set(await positionAnswers(page))]).toEqual([answerOf(POSITION)]);
       expect(await violations()).toEqual([]);
       expect(problems).toEqual([]);
     },
