@@ -71,7 +71,7 @@ afterEach(async () => {
 
 const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
 const chatWindow = () => page.getByTestId('chat-window');
-const launcher = () => button('Chat with the assistant ZELA');
+const launcher = () => shown(page.getByRole('button', { name: /^Chat with the assistant ZELA\b/ }));
 const violations = () => page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 
 async function openChat(): Promise<Locator> {
