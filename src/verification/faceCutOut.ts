@@ -150,10 +150,9 @@ const OPAQUE = 255 << 24;
 // always 255, so its table entry is a constant.
 const CRC = CRC_TABLES;
 const SECOND_ALPHA = CRC_TABLES[255];
-// The Adler-32 sums are gathered in 32-bit integers (`| 0` spares the engine its overflow
-// checks) and reduced modulo 65521 every so many pixels, which keeps them far below 2^31.
-const ADLER_BASE = 65521;
-const PIXELS_PER_REDUCTION = 1024;
+// The Adler-32 shares are plain sums of a row, which stay exact: below 2^37 for the longest row
+// a PNG block holds. The phones' engine interprets every operation, so the loop does without the
+// `| 0` that would only spare a JIT its overflow checks.
 
 /** The row of packed pixels handed to the target, kept from one cut-out to the next. */
 let rowWords = new Int32Array(0);
@@ -171,8 +170,14 @@ function renderYuv(frame: CameraFrame, rotation: Rotation, crop: CropRect, targe
   const yStride = yPlane.bytesPerRow;
   const ps = uPlane.bytesPerPixel as number;
   const rs = uPlane.bytesPerRow;
+  // Module constants read through locals: the phones' engine would look them up at every use.
   const clamp = CLAMP;
   const t = CRC;
+  const redChromaBase = RED_CHROMA;
+  const greenChromaBase = GREEN_CHROMA;
+  const blueChromaBase = BLUE_CHROMA;
+  const opaque = OPAQUE;
+  const secondAlpha = SECOND_ALPHA;
   const width = crop.width;
   const row = rowOf(width);
   for (let r = 0; r < crop.height; r++) {
@@ -209,40 +214,34 @@ function renderYuv(frame: CameraFrame, rotation: Rotation, crop: CropRect, targe
     const uvPairStep = uvStep * dm;
     const yPairStep = 2 * yStep;
     const pairsEnd = width - ((width - i) & 1);
-    while (i < pairsEnd) {
-      const chunkEnd = Math.min(i + PIXELS_PER_REDUCTION, pairsEnd);
-      for (; i < chunkEnd; i += 2) {
-        const u = uBytes[uvIndex];
-        const v = vBytes[uvIndex];
-        const redChroma = (1436 * v + RED_CHROMA) >> 10;
-        const greenChroma = (GREEN_CHROMA - 46549 * u - 93604 * v) >> 17;
-        const blueChroma = (1814 * u + BLUE_CHROMA) >> 10;
-        const y0 = yBytes[yIndex];
-        const y1 = yBytes[(yIndex + yStep) | 0];
-        const r0 = clamp[y0 + redChroma];
-        const g0 = clamp[y0 + greenChroma];
-        const b0 = clamp[y0 + blueChroma];
-        const r1 = clamp[y1 + redChroma];
-        const g1 = clamp[y1 + greenChroma];
-        const b1 = clamp[y1 + blueChroma];
-        const first = r0 | (g0 << 8) | (b0 << 16) | OPAQUE;
-        row[i] = first;
-        row[i + 1] = r1 | (g1 << 8) | (b1 << 16) | OPAQUE;
-        const second = t[768 + r1] ^ t[512 + g1] ^ (t[256 + b1] ^ SECOND_ALPHA);
-        const c = crc ^ first;
-        crc =
-          second ^
-          (t[1792 + (c & 0xff)] ^ t[1536 + ((c >>> 8) & 0xff)] ^ (t[1280 + ((c >>> 16) & 0xff)] ^ t[1024 + (c >>> 24)]));
-        const s0 = (r0 + g0 + b0) | 0;
-        earlier = (earlier + sum + sum + s0) | 0;
-        sum = (sum + s0 + r1 + g1 + b1) | 0;
-        redGreen = (redGreen + 2 * (r0 + r1) + g0 + g1) | 0;
-        uvIndex = (uvIndex + uvPairStep) | 0;
-        yIndex = (yIndex + yPairStep) | 0;
-      }
-      sum %= ADLER_BASE;
-      earlier %= ADLER_BASE;
-      redGreen %= ADLER_BASE;
+    for (; i < pairsEnd; i += 2) {
+      const u = uBytes[uvIndex];
+      const v = vBytes[uvIndex];
+      const redChroma = (1436 * v + redChromaBase) >> 10;
+      const greenChroma = (greenChromaBase - 46549 * u - 93604 * v) >> 17;
+      const blueChroma = (1814 * u + blueChromaBase) >> 10;
+      const y0 = yBytes[yIndex];
+      const y1 = yBytes[yIndex + yStep];
+      const r0 = clamp[y0 + redChroma];
+      const g0 = clamp[y0 + greenChroma];
+      const b0 = clamp[y0 + blueChroma];
+      const r1 = clamp[y1 + redChroma];
+      const g1 = clamp[y1 + greenChroma];
+      const b1 = clamp[y1 + blueChroma];
+      const first = r0 | (g0 << 8) | (b0 << 16) | opaque;
+      row[i] = first;
+      row[i + 1] = r1 | (g1 << 8) | (b1 << 16) | opaque;
+      const second = t[768 + r1] ^ t[512 + g1] ^ (t[256 + b1] ^ secondAlpha);
+      const c = crc ^ first;
+      crc =
+        second ^
+        (t[1792 + (c & 0xff)] ^ t[1536 + ((c >>> 8) & 0xff)] ^ (t[1280 + ((c >>> 16) & 0xff)] ^ t[1024 + (c >>> 24)]));
+      const s0 = r0 + g0 + b0;
+      earlier += sum + sum + s0;
+      sum += s0 + r1 + g1 + b1;
+      redGreen += 2 * (r0 + r1) + g0 + g1;
+      uvIndex += uvPairStep;
+      yIndex += yPairStep;
     }
     if (i < width) {
       const pixel = yuvPixel(yBytes[yIndex], uBytes[uvIndex], vBytes[uvIndex]);
