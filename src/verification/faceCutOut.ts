@@ -146,10 +146,27 @@ const OPAQUE = 255 << 24;
 // The checksums of each row (`RowChecksums`) are taken while its pixels are still at hand: a
 // second pass over the photo's bytes would cost about as much as the conversion. A pair of
 // pixels is one CRC step of eight bytes, its parts that do not depend on the running register
-// combined first so that the chain from step to step stays short; the second pixel's alpha is
-// always 255, so its table entry is a constant.
-const CRC = CRC_TABLES;
-const SECOND_ALPHA = CRC_TABLES[255];
+// combined first so that the chain from step to step stays short. The step is linear: what the
+// register XOR the first pixel contributes is looked up by its bits 0-10, 11-21 and 22-31 (three
+// look-ups and fewer shifts and masks than four by its bytes), and the second pixel's red, green
+// and blue by their own tables, its alpha of 255 folded into blue's.
+const CRC_REGISTER_LOW = registerShares(2048, 0);
+const CRC_REGISTER_MIDDLE = registerShares(2048, 11);
+const CRC_REGISTER_HIGH = registerShares(1024, 22);
+const CRC_RED = CRC_TABLES.slice(768, 1024);
+const CRC_GREEN = CRC_TABLES.slice(512, 768);
+const CRC_BLUE_OPAQUE = CRC_TABLES.slice(256, 512).map((entry) => entry ^ CRC_TABLES[255]);
+
+/** What each value of `count` register bits from bit `shift` on adds to an eight-byte step. */
+function registerShares(count: number, shift: number): Int32Array {
+  const t = CRC_TABLES;
+  const shares = new Int32Array(count);
+  for (let n = 0; n < count; n++) {
+    const c = n << shift;
+    shares[n] = t[1792 + (c & 0xff)] ^ t[1536 + ((c >>> 8) & 0xff)] ^ t[1280 + ((c >>> 16) & 0xff)] ^ t[1024 + (c >>> 24)];
+  }
+  return shares;
+}
 // The Adler-32 shares are plain sums of a row, which stay exact: below 2^37 for the longest row
 // a PNG block holds. The phones' engine interprets every operation, so the loop does without the
 // `| 0` that would only spare a JIT its overflow checks.
@@ -172,12 +189,16 @@ function renderYuv(frame: CameraFrame, rotation: Rotation, crop: CropRect, targe
   const rs = uPlane.bytesPerRow;
   // Module constants read through locals: the phones' engine would look them up at every use.
   const clamp = CLAMP;
-  const t = CRC;
+  const registerLow = CRC_REGISTER_LOW;
+  const registerMiddle = CRC_REGISTER_MIDDLE;
+  const registerHigh = CRC_REGISTER_HIGH;
+  const red = CRC_RED;
+  const green = CRC_GREEN;
+  const blue = CRC_BLUE_OPAQUE;
   const redChromaBase = RED_CHROMA;
   const greenChromaBase = GREEN_CHROMA;
   const blueChromaBase = BLUE_CHROMA;
   const opaque = OPAQUE;
-  const secondAlpha = SECOND_ALPHA;
   const width = crop.width;
   const row = rowOf(width);
   for (let r = 0; r < crop.height; r++) {
@@ -231,11 +252,9 @@ function renderYuv(frame: CameraFrame, rotation: Rotation, crop: CropRect, targe
       const first = r0 | (g0 << 8) | (b0 << 16) | opaque;
       row[i] = first;
       row[i + 1] = r1 | (g1 << 8) | (b1 << 16) | opaque;
-      const second = t[768 + r1] ^ t[512 + g1] ^ (t[256 + b1] ^ secondAlpha);
+      const second = red[r1] ^ green[g1] ^ blue[b1];
       const c = crc ^ first;
-      crc =
-        second ^
-        (t[1792 + (c & 0xff)] ^ t[1536 + ((c >>> 8) & 0xff)] ^ (t[1280 + ((c >>> 16) & 0xff)] ^ t[1024 + (c >>> 24)]));
+      crc = second ^ (registerLow[c & 0x7ff] ^ registerMiddle[(c >>> 11) & 0x7ff] ^ registerHigh[c >>> 22]);
       const s0 = r0 + g0 + b0;
       earlier += sum + sum + s0;
       sum += s0 + r1 + g1 + b1;
@@ -273,7 +292,8 @@ function yuvPixel(luma: number, u: number, v: number): number {
 /** One four-byte step of the CRC register over a pixel word (first byte in the low bits). */
 function crcStep(crc: number, pixel: number): number {
   const c = crc ^ pixel;
-  return CRC[768 + (c & 0xff)] ^ CRC[512 + ((c >>> 8) & 0xff)] ^ CRC[256 + ((c >>> 16) & 0xff)] ^ CRC[c >>> 24];
+  const t = CRC_TABLES;
+  return t[768 + (c & 0xff)] ^ t[512 + ((c >>> 8) & 0xff)] ^ t[256 + ((c >>> 16) & 0xff)] ^ t[c >>> 24];
 }
 
 function renderBgra(frame: CameraFrame, rotation: Rotation, crop: CropRect, target: RgbaRowSink): void {
