@@ -1,7 +1,7 @@
 import { decode } from 'fast-png';
 import { bgraFrame, fieldsAtCapture, referenceCutOut, yuvFrame } from './__fixtures__/referencePhoto';
 import type { CameraFrame, FaceBox } from './FaceDetectionService';
-import { preparePhoto, type CaptureFields } from './PhotoPreparation';
+import { photoText, preparePhoto, type CaptureFields } from './PhotoPreparation';
 import { ViewState } from './ViewState';
 
 const frame = yuvFrame({ width: 640, height: 480, seed: 21 });
@@ -55,6 +55,19 @@ describe('preparing the photo', () => {
     expect(result).toBe(1);
     expect(fields).toMatchObject({ photo1: 'AAAA', photo2: photos.photoMode === 1 ? 'BBBB' : '', viewState: ViewState.Live, footerVisible: true });
     expect(fields.preparedPhoto).not.toBeNull();
+  });
+
+  it('leaves the text of each prepared photo for showing it, and any other PNG gets its own', async () => {
+    const first = await preparePhoto(atCapture({ photoMode: 1 }), box);
+    const second = await preparePhoto({ ...first.fields, lastFrame: yuvFrame({ width: 640, height: 480, seed: 23 }) }, box);
+    const notKept = await preparePhoto({ ...second.fields, lastFrame: yuvFrame({ width: 640, height: 480, seed: 24 }) }, box);
+    expect(photoText(first.fields.preparedPhoto!)).toBe(first.fields.photo1);
+    expect(photoText(second.fields.preparedPhoto!)).toBe(second.fields.photo2);
+    // Shown though the photos were complete: its text was kept nowhere else.
+    expect(photoText(notKept.fields.preparedPhoto!)).toBe(Buffer.from(notKept.fields.preparedPhoto!).toString('base64'));
+    const copy = first.fields.preparedPhoto!.slice();
+    copy[copy.length - 1] ^= 1;
+    expect(photoText(copy)).toBe(Buffer.from(copy).toString('base64'));
   });
 
   it('of an upright web frame (BGRA, no turn) cuts the box out as it stands', async () => {

@@ -45,6 +45,16 @@ export interface PhotoPreparationOutcome {
   readonly fields: CaptureFields;
 }
 
+// The page shows the prepared photo from its Base64 text, which the preparation has made already:
+// on phones a second encoding would add almost half the preparation's time again. A prepared
+// PNG is never written to afterwards, so its text stays its own.
+const textOfPrepared = new WeakMap<Uint8Array, string>();
+
+/** The Base64 text of a PNG: the one made when it was prepared, else made now. */
+export function photoText(png: Uint8Array): string {
+  return textOfPrepared.get(png) ?? base64Encode(png);
+}
+
 export async function preparePhoto(fields: CaptureFields, box: FaceBox): Promise<PhotoPreparationOutcome> {
   let png: Uint8Array;
   let text: string;
@@ -55,6 +65,7 @@ export async function preparePhoto(fields: CaptureFields, box: FaceBox): Promise
     console.debug('Photo preparation failed:', error instanceof Error ? error.message : error);
     return { result: 1, fields: { ...fields, statusText: '', footerVisible: true } };
   }
+  textOfPrepared.set(png, text);
   const prepared = { ...fields, preparedPhoto: png, statusText: ' ' };
   if (fields.photoMode === 1 && fields.photo1 === '') {
     return { result: 1, fields: { ...prepared, photo1: text, viewState: ViewState.FirstPhotoPreview } };

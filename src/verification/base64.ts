@@ -69,22 +69,39 @@ function base64Codes(bytes: Uint8Array): Uint8Array {
   return codes;
 }
 
+// Read as three little-endian words, twelve bytes hold eight 12-bit groups, each of them in 16
+// bits of a word but not in order: a group's high byte (or nibble) lies below its low nibble
+// (or byte). The two tables below are indexed by those bits where they lie, which spares the
+// phones' engine, which interprets every operation, the shifts and ORs that would put each group
+// together; a single mask leaves only the group's own bits. FIRST_HALF takes bits 0-7 as the
+// group's high byte and 12-15 as its low nibble; SECOND_HALF takes bits 0-3 as the high nibble
+// and 8-15 as the low byte and gives its pair already shifted into the upper half of a word.
+// Only 4096 entries of each are used, so they stay in a small part of the processor's cache.
+// Words are read only on little-endian devices, the layout these tables are made for.
+const FIRST_HALF = new Uint16Array(65536);
+const SECOND_HALF = new Int32Array(65536);
+for (let group = 0; group < 4096; group++) {
+  FIRST_HALF[(group >> 4) | ((group & 0xf) << 12)] = PAIRS[group];
+  SECOND_HALF[(group >> 8) | ((group & 0xff) << 8)] = PAIRS[group] << 16;
+}
+
 /**
  * Sixteen characters from each three little-endian words x, y, z, whose bytes
  * x0 x1 x2 | x3 y0 y1 | y2 y3 z0 | z1 z2 z3 are four groups of three, each two 12-bit halves.
  */
 function encodeWords(input: Int32Array, out: Int32Array): void {
-  const p = PAIRS;
+  const first = FIRST_HALF;
+  const second = SECOND_HALF;
   const count = input.length;
   let o = 0;
   for (let k = 0; k < count; k += 3) {
     const x = input[k];
     const y = input[k + 1];
     const z = input[k + 2];
-    out[o] = p[((x & 0xff) << 4) | ((x >>> 12) & 0xf)] | (p[(x & 0xf00) | ((x >>> 16) & 0xff)] << 16);
-    out[o + 1] = p[((x >>> 20) & 0xff0) | ((y >>> 4) & 0xf)] | (p[((y << 8) & 0xf00) | ((y >>> 8) & 0xff)] << 16);
-    out[o + 2] = p[((y >>> 12) & 0xff0) | (y >>> 28)] | (p[((y >>> 16) & 0xf00) | (z & 0xff)] << 16);
-    out[o + 3] = p[((z >>> 4) & 0xff0) | ((z >>> 20) & 0xf)] | (p[((z >>> 8) & 0xf00) | (z >>> 24)] << 16);
+    out[o] = first[x & 0xf0ff] | second[(x >>> 8) & 0xff0f];
+    out[o + 1] = first[(x >>> 24) | ((y << 8) & 0xf000)] | second[y & 0xff0f];
+    out[o + 2] = first[(y >>> 16) & 0xf0ff] | second[((y >>> 24) & 0xf) | ((z << 8) & 0xff00)];
+    out[o + 3] = first[(z >>> 8) & 0xf0ff] | second[(z >>> 16) & 0xff0f];
     o += 4;
   }
 }

@@ -146,14 +146,30 @@ const OPAQUE = 255 << 24;
 // The checksums of each row (`RowChecksums`) are taken while its pixels are still at hand: a
 // second pass over the photo's bytes would cost about as much as the conversion. A pair of
 // pixels is one CRC step of eight bytes, its parts that do not depend on the running register
-// combined first so that the chain from step to step stays short; the second pixel's alpha is
-// always 255, so its table entry is a constant.
-const CRC = CRC_TABLES;
-const SECOND_ALPHA = CRC_TABLES[255];
-// The Adler-32 sums are gathered in 32-bit integers (`| 0` spares the engine its overflow
-// checks) and reduced modulo 65521 every so many pixels, which keeps them far below 2^31.
-const ADLER_BASE = 65521;
-const PIXELS_PER_REDUCTION = 1024;
+// combined first so that the chain from step to step stays short. The step is linear: what the
+// register XOR the first pixel contributes is looked up by its bits 0-10, 11-21 and 22-31 (three
+// look-ups and fewer shifts and masks than four by its bytes), and the second pixel's red, green
+// and blue by their own tables, its alpha of 255 folded into blue's.
+const CRC_REGISTER_LOW = registerShares(2048, 0);
+const CRC_REGISTER_MIDDLE = registerShares(2048, 11);
+const CRC_REGISTER_HIGH = registerShares(1024, 22);
+const CRC_RED = CRC_TABLES.slice(768, 1024);
+const CRC_GREEN = CRC_TABLES.slice(512, 768);
+const CRC_BLUE_OPAQUE = CRC_TABLES.slice(256, 512).map((entry) => entry ^ CRC_TABLES[255]);
+
+/** What each value of `count` register bits from bit `shift` on adds to an eight-byte step. */
+function registerShares(count: number, shift: number): Int32Array {
+  const t = CRC_TABLES;
+  const shares = new Int32Array(count);
+  for (let n = 0; n < count; n++) {
+    const c = n << shift;
+    shares[n] = t[1792 + (c & 0xff)] ^ t[1536 + ((c >>> 8) & 0xff)] ^ t[1280 + ((c >>> 16) & 0xff)] ^ t[1024 + (c >>> 24)];
+  }
+  return shares;
+}
+// The Adler-32 shares are plain sums of a row, which stay exact: below 2^37 for the longest row
+// a PNG block holds. The phones' engine interprets every operation, so the loop does without the
+// `| 0` that would only spare a JIT its overflow checks.
 
 /** The row of packed pixels handed to the target, kept from one cut-out to the next. */
 let rowWords = new Int32Array(0);
@@ -171,8 +187,18 @@ function renderYuv(frame: CameraFrame, rotation: Rotation, crop: CropRect, targe
   const yStride = yPlane.bytesPerRow;
   const ps = uPlane.bytesPerPixel as number;
   const rs = uPlane.bytesPerRow;
+  // Module constants read through locals: the phones' engine would look them up at every use.
   const clamp = CLAMP;
-  const t = CRC;
+  const registerLow = CRC_REGISTER_LOW;
+  const registerMiddle = CRC_REGISTER_MIDDLE;
+  const registerHigh = CRC_REGISTER_HIGH;
+  const red = CRC_RED;
+  const green = CRC_GREEN;
+  const blue = CRC_BLUE_OPAQUE;
+  const redChromaBase = RED_CHROMA;
+  const greenChromaBase = GREEN_CHROMA;
+  const blueChromaBase = BLUE_CHROMA;
+  const opaque = OPAQUE;
   const width = crop.width;
   const row = rowOf(width);
   for (let r = 0; r < crop.height; r++) {
@@ -209,40 +235,32 @@ function renderYuv(frame: CameraFrame, rotation: Rotation, crop: CropRect, targe
     const uvPairStep = uvStep * dm;
     const yPairStep = 2 * yStep;
     const pairsEnd = width - ((width - i) & 1);
-    while (i < pairsEnd) {
-      const chunkEnd = Math.min(i + PIXELS_PER_REDUCTION, pairsEnd);
-      for (; i < chunkEnd; i += 2) {
-        const u = uBytes[uvIndex];
-        const v = vBytes[uvIndex];
-        const redChroma = (1436 * v + RED_CHROMA) >> 10;
-        const greenChroma = (GREEN_CHROMA - 46549 * u - 93604 * v) >> 17;
-        const blueChroma = (1814 * u + BLUE_CHROMA) >> 10;
-        const y0 = yBytes[yIndex];
-        const y1 = yBytes[(yIndex + yStep) | 0];
-        const r0 = clamp[y0 + redChroma];
-        const g0 = clamp[y0 + greenChroma];
-        const b0 = clamp[y0 + blueChroma];
-        const r1 = clamp[y1 + redChroma];
-        const g1 = clamp[y1 + greenChroma];
-        const b1 = clamp[y1 + blueChroma];
-        const first = r0 | (g0 << 8) | (b0 << 16) | OPAQUE;
-        row[i] = first;
-        row[i + 1] = r1 | (g1 << 8) | (b1 << 16) | OPAQUE;
-        const second = t[768 + r1] ^ t[512 + g1] ^ (t[256 + b1] ^ SECOND_ALPHA);
-        const c = crc ^ first;
-        crc =
-          second ^
-          (t[1792 + (c & 0xff)] ^ t[1536 + ((c >>> 8) & 0xff)] ^ (t[1280 + ((c >>> 16) & 0xff)] ^ t[1024 + (c >>> 24)]));
-        const s0 = (r0 + g0 + b0) | 0;
-        earlier = (earlier + sum + sum + s0) | 0;
-        sum = (sum + s0 + r1 + g1 + b1) | 0;
-        redGreen = (redGreen + 2 * (r0 + r1) + g0 + g1) | 0;
-        uvIndex = (uvIndex + uvPairStep) | 0;
-        yIndex = (yIndex + yPairStep) | 0;
-      }
-      sum %= ADLER_BASE;
-      earlier %= ADLER_BASE;
-      redGreen %= ADLER_BASE;
+    for (; i < pairsEnd; i += 2) {
+      const u = uBytes[uvIndex];
+      const v = vBytes[uvIndex];
+      const redChroma = (1436 * v + redChromaBase) >> 10;
+      const greenChroma = (greenChromaBase - 46549 * u - 93604 * v) >> 17;
+      const blueChroma = (1814 * u + blueChromaBase) >> 10;
+      const y0 = yBytes[yIndex];
+      const y1 = yBytes[yIndex + yStep];
+      const r0 = clamp[y0 + redChroma];
+      const g0 = clamp[y0 + greenChroma];
+      const b0 = clamp[y0 + blueChroma];
+      const r1 = clamp[y1 + redChroma];
+      const g1 = clamp[y1 + greenChroma];
+      const b1 = clamp[y1 + blueChroma];
+      const first = r0 | (g0 << 8) | (b0 << 16) | opaque;
+      row[i] = first;
+      row[i + 1] = r1 | (g1 << 8) | (b1 << 16) | opaque;
+      const second = red[r1] ^ green[g1] ^ blue[b1];
+      const c = crc ^ first;
+      crc = second ^ (registerLow[c & 0x7ff] ^ registerMiddle[(c >>> 11) & 0x7ff] ^ registerHigh[c >>> 22]);
+      const s0 = r0 + g0 + b0;
+      earlier += sum + sum + s0;
+      sum += s0 + r1 + g1 + b1;
+      redGreen += 2 * (r0 + r1) + g0 + g1;
+      uvIndex += uvPairStep;
+      yIndex += yPairStep;
     }
     if (i < width) {
       const pixel = yuvPixel(yBytes[yIndex], uBytes[uvIndex], vBytes[uvIndex]);
@@ -274,7 +292,8 @@ function yuvPixel(luma: number, u: number, v: number): number {
 /** One four-byte step of the CRC register over a pixel word (first byte in the low bits). */
 function crcStep(crc: number, pixel: number): number {
   const c = crc ^ pixel;
-  return CRC[768 + (c & 0xff)] ^ CRC[512 + ((c >>> 8) & 0xff)] ^ CRC[256 + ((c >>> 16) & 0xff)] ^ CRC[c >>> 24];
+  const t = CRC_TABLES;
+  return t[768 + (c & 0xff)] ^ t[512 + ((c >>> 8) & 0xff)] ^ t[256 + ((c >>> 16) & 0xff)] ^ t[c >>> 24];
 }
 
 function renderBgra(frame: CameraFrame, rotation: Rotation, crop: CropRect, target: RgbaRowSink): void {

@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { base64Encode } from '../../../verification/base64';
+import { photoText } from '../../../verification/PhotoPreparation';
 
 export interface PreparedPhotoProps {
   /** The PNG bytes of the prepared photo; nothing is drawn without them. */
@@ -12,7 +12,7 @@ export interface PreparedPhotoProps {
  * it is given.
  */
 export function PreparedPhoto({ png }: PreparedPhotoProps): React.JSX.Element | null {
-  const source = useMemo(() => (png === null ? null : { uri: 'data:image/png;base64,' + base64Encode(png) }), [png]);
+  const source = useMemo(() => (png === null ? null : { uri: 'data:image/png;base64,' + photoText(png) }), [png]);
   const size = useMemo(() => (png === null ? null : pngSize(png)), [png]);
   if (source === null || size === null) return null;
   return (
