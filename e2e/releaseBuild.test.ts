@@ -68,7 +68,7 @@ describe('a release web build', () => {
   it('holds none of the development defaults and no stand-in address', () => {
     const defaults = Object.values(DEVELOPMENT_DEFAULTS).filter((value): value is string => typeof value === 'string');
     expect(defaults.filter((value) => occurs(scripts, value))).toEqual([]);
-    expect(scripts.match(/(127\.0\.0\.1|localhost):\d+/g)).toBeNull();
+    expect(scripts.match(/127\.0\.0\.1|localhost:\d+/g)).toBeNull();
   });
 
   it("is complete: the face detector's models and wasm, and compressed copies of the code", () => {

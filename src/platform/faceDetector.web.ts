@@ -45,7 +45,9 @@ function sharedEngine(assetBase: string): SharedLibrary<DetectionEngine> {
   return engine;
 }
 
-const defaultAssetBase = () => new URL(DETECTOR_ASSET_PATH, globalThis.location?.href ?? 'http://127.0.0.1/').href;
+/** The app's own folder of detector files; the worker needs the address in full. */
+const defaultAssetBase = () =>
+  globalThis.location === undefined ? DETECTOR_ASSET_PATH : new URL(DETECTOR_ASSET_PATH, globalThis.location.href).href;
 
 export function createFaceDetectorFactory(assetBase: string = defaultAssetBase()): FaceDetectorFactory {
   const engine = sharedEngine(assetBase);
