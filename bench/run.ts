@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: runs each benchmark module in turn and prints its figures. Add a module by
- * adding one line to the list.
+ * adding one line to the list. `npm run bench -- start-up detector` runs only the modules whose
+ * names contain one of the words given.
  */
 import type { Benchmark } from './benchmark';
 
@@ -13,9 +14,11 @@ const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
 ];
 
 async function main(): Promise<void> {
+  const words = process.argv.slice(2).map((word) => word.toLowerCase());
   let failed = false;
   for (const load of benchmarks) {
     const benchmark = (await load()).default;
+    if (words.length > 0 && !words.some((word) => benchmark.name.toLowerCase().includes(word))) continue;
     console.log(`\n== ${benchmark.name}`);
     try {
       await benchmark.run();

@@ -36,8 +36,11 @@ const LINKS: readonly Link[] = [
   // The same machine's load weighs on every row alike; this one shows what compression buys.
   { name: 'For comparison: the 4G-like link with nothing compressed', conditions: FOUR_G, acceptEncoding: 'identity' },
 ];
-/** Texts that only the detector library and its wasm backend carry. */
-const DETECTOR_MARKERS = ['@vladmandic/human', 'vladmandic', 'tfjs-backend-wasm'];
+/**
+ * Texts of the detector library's own code (its wasm backend's flags). Not the package's name:
+ * the first download names it where it loads the library on demand.
+ */
+const DETECTOR_MARKERS = ['WASM_HAS_SIMD_SUPPORT', 'WASM_HAS_MULTITHREAD_SUPPORT'];
 
 interface Download {
   readonly file: string;
