@@ -41,6 +41,12 @@ export interface CameraController {
   /** Starts calling `onFrame` for the frames the camera delivers; frames are never queued. */
   startImageStream(onFrame: FrameListener): Promise<void>;
   stopImageStream(): Promise<void>;
+  /**
+   * Offers the frame now on offer once more, at once, when it has not been taken up: the page
+   * calls it as a detection ends rather than wait for the camera's next frame. Only where a
+   * frame stays readable after its call (browsers); a phone's frame is gone once its call ends.
+   */
+  offerCurrentFrame?(): void;
   /** Releases the camera; the controller cannot be used afterwards. Safe to call more than once. */
   dispose(): Promise<void>;
 }

@@ -70,6 +70,9 @@ export class WebCameraController implements CameraController {
   private stream: MediaStream | undefined;
   private disposed = false;
   private streaming: { stop(): void } | undefined;
+  private onFrame: FrameListener | undefined;
+  /** The frame last offered again by `offerCurrentFrame`. */
+  private offeredAgain = 0;
   /** The frame on offer; a newer frame makes every older one unreadable, but for the frame taken up. */
   private frameSequence = 0;
   /** The frame last handed on as a bitmap, and its own snapshot for the photo once it has come. */
@@ -152,19 +155,36 @@ export class WebCameraController implements CameraController {
   async startImageStream(onFrame: FrameListener): Promise<void> {
     if (!this.isInitialized) throw new Error('The camera is not initialised');
     this.streaming?.stop();
+    this.onFrame = onFrame;
     this.streaming = eachVideoFrame(this.video, () => {
-      const width = this.video.videoWidth;
-      const height = this.video.videoHeight;
-      if (width === 0 || height === 0) return;
-      const sequence = ++this.frameSequence;
-      const bitmap = typeof createImageBitmap === 'function' ? () => this.takeBitmap(sequence) : undefined;
-      onFrame(new VideoFrameSnapshot(width, height, () => this.readPixels(sequence, width, height), bitmap), 0);
+      ++this.frameSequence;
+      this.offer(onFrame);
     });
   }
 
   async stopImageStream(): Promise<void> {
     this.streaming?.stop();
     this.streaming = undefined;
+    this.onFrame = undefined;
+  }
+
+  offerCurrentFrame(): void {
+    const sequence = this.frameSequence;
+    if (this.onFrame === undefined || sequence === 0 || this.taken?.sequence === sequence || this.offeredAgain === sequence) return;
+    // Once at most: a page that reads a frame's pixels without taking its bitmap does not
+    // analyse the same frame over and over.
+    this.offeredAgain = sequence;
+    this.offer(this.onFrame);
+  }
+
+  /** Offers the frame with the current sequence number. */
+  private offer(onFrame: FrameListener): void {
+    const width = this.video.videoWidth;
+    const height = this.video.videoHeight;
+    if (width === 0 || height === 0 || this.disposed) return;
+    const sequence = this.frameSequence;
+    const bitmap = typeof createImageBitmap === 'function' ? () => this.takeBitmap(sequence) : undefined;
+    onFrame(new VideoFrameSnapshot(width, height, () => this.readPixels(sequence, width, height), bitmap), 0);
   }
 
   async dispose(): Promise<void> {

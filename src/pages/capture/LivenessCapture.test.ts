@@ -245,6 +245,22 @@ describe('frame handling', () => {
     expect(capture.lastFrame).toBe(later);
   });
 
+  it('takes the newest frame as a detection ends where the camera still holds it, and waits for the next one where not', async () => {
+    for (const holdsFrames of [true, false]) {
+      const { capture, platform } = await streaming();
+      const controller = platform.camera.controller;
+      controller.holdsFrames = holdsFrames;
+      const later = bgraFrame(64, 48, () => [1, 2, 3]);
+      controller.send(FRAME);
+      controller.send(later);
+      platform.detector.answer([OPEN]);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(platform.detector.images).toHaveLength(holdsFrames ? 2 : 1);
+      expect(capture.lastFrame).toBe(holdsFrames ? later : FRAME);
+      expect(capture.busy).toBe(holdsFrames);
+    }
+  });
+
   it('drops the frame of a failed detection and keeps the faces it had', async () => {
     const setup = await streaming();
     const { capture, platform } = setup;

@@ -202,6 +202,8 @@ export class LivenessCapture {
         this.guide(faces, frame, this.lastFrameRotation);
         this.refresh();
         this.busy = false;
+        // The newest frame, where the camera still holds it, rather than wait for the next one.
+        this.camera?.offerCurrentFrame?.();
       },
       (error: unknown) => {
         if (error instanceof FaceDetectorUnavailable) {

@@ -68,8 +68,24 @@ export class FakeCameraController implements CameraController {
   /** Delivers one frame as the camera's stream would. */
   send(frame: CameraFrame, sensorOrientation = 0): void {
     if (this.listener === undefined) throw new Error('The image stream is not running');
+    this.onOffer = { frame, sensorOrientation };
     this.listener(frame, sensorOrientation);
   }
+
+  /**
+   * A browser's camera (`holdsFrames`) offers the frame last sent once more; a phone's does
+   * nothing. The test sees to it that this frame was dropped, as the browser's camera checks.
+   */
+  holdsFrames = false;
+
+  offerCurrentFrame(): void {
+    if (!this.holdsFrames) return;
+    const onOffer = this.onOffer;
+    this.onOffer = undefined;
+    if (onOffer !== undefined && this.listener !== undefined) this.listener(onOffer.frame, onOffer.sensorOrientation);
+  }
+
+  private onOffer: { frame: CameraFrame; sensorOrientation: number } | undefined;
 }
 
 export interface FakeCameraOptions {
