@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web';
-import { chromiumPath } from '../e2e/harness/browser';
+import { chromiumPath, fakeCameraArgs } from '../e2e/harness/browser';
 import { blinkingVideo, type BlinkingVideoOptions } from '../e2e/harness/blinkingVideo';
 import { e2eFixture, e2ePensioner } from '../e2e/harness/fixture';
 import { buildWebApp } from '../e2e/harness/webBuild';
@@ -200,9 +200,7 @@ async function cameraBrowser(video: BlinkingVideoOptions): Promise<Browser> {
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${await blinkingVideo(video)}`,
+      ...fakeCameraArgs(await blinkingVideo(video)),
     ],
   });
 }

@@ -10,7 +10,8 @@
  * of a phone's and of a desktop's window, no text of those pages is cut off or covered.
  */
 import type { Page } from 'playwright-core';
-import { openApp, screenshot } from './harness/browser';
+import { TEST_POSITION } from './harness/position';
+import { fakeCameraArgs, openApp, screenshot } from './harness/browser';
 import { countByImpact, describeCounts, type Finding, scan, writeAxeSummary } from './harness/axe';
 import { blinkingVideo } from './harness/blinkingVideo';
 import { clippedTexts } from './harness/clipping';
@@ -110,12 +111,9 @@ function matches(allowed: AllowedFinding, finding: Finding): boolean {
 }
 
 const ui = useBrowserPage({
-  browserArgs: async () => [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${await blinkingVideo()}`,
-  ],
-  context: { permissions: ['camera', 'geolocation'], geolocation: { latitude: -41.51, longitude: -128.33 } },
+  browserArgs: async () => fakeCameraArgs(await blinkingVideo()),
+  context: { permissions: ['camera', 'geolocation'] },
+  position: TEST_POSITION,
 });
 const { button, field, text } = ui;
 

@@ -9,10 +9,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './harness/browser';
+import { fakeCameraArgs, launchBrowser, openApp, screenshot } from './harness/browser';
 import { blinkingVideo, CLOSED_EYES, OPEN_EYES, readPicture, type RgbPicture } from './harness/blinkingVideo';
 import { e2ePensioner } from './harness/fixture';
-import { setDevicePosition } from './harness/position';
+import { setDevicePosition, TEST_POSITION } from './harness/position';
 import { pensionerRecord } from './harness/standin';
 import { formatDate, formatTime } from '../standins/pension/statusReply';
 
@@ -32,11 +32,7 @@ beforeAll(async () => {
     throw new Error('public/detector/ is empty: run "node scripts/copy-detector-assets.mjs" before the web export');
   }
   const video = await blinkingVideo();
-  browser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  browser = await launchBrowser(fakeCameraArgs(video));
 }, STEP);
 afterAll(async () => {
   await browser?.close();
@@ -45,7 +41,7 @@ beforeEach(async () => {
   consoleErrors.length = 0;
   context = await browser.newContext({ permissions: ['camera', 'geolocation'] });
   page = await context.newPage();
-  await setDevicePosition(page, { latitude: -41.51, longitude: -128.33 });
+  await setDevicePosition(page, TEST_POSITION);
   page.on('console', (message) => {
     // Neither the browser's own favicon request nor the start-up's end of an old session (a 401
     // when there is none) is the app's fault.

@@ -5,7 +5,7 @@
  * the face once turned upright.
  */
 import type { Page } from 'playwright-core';
-import { openApp, screenshot } from './harness/browser';
+import { fakeCameraArgs, openApp, screenshot } from './harness/browser';
 import { blinkingVideo } from './harness/blinkingVideo';
 import { logIn, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
@@ -15,11 +15,7 @@ const CAPTURE = 90_000;
 const ROTATE = 'Error! Please rotate your phone to portrait mode and try again';
 
 const ui = useBrowserPage({
-  browserArgs: async () => [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${await blinkingVideo()}`,
-  ],
+  browserArgs: async () => fakeCameraArgs(await blinkingVideo()),
 });
 
 async function openCamera(page: Page, pensioner: ReturnType<typeof e2ePensioner>): Promise<void> {

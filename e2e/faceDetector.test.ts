@@ -7,7 +7,7 @@
  * again.
  */
 import type { Page } from 'playwright-core';
-import { openApp } from './harness/browser';
+import { fakeCameraArgs, openApp } from './harness/browser';
 import { blinkingVideo } from './harness/blinkingVideo';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
@@ -16,11 +16,7 @@ import { e2ePensioner } from './harness/fixture';
 const CAMERA = 90_000;
 
 const browserPage = useBrowserPage({
-  browserArgs: async () => [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${await blinkingVideo({ moving: true, blinks: false })}`,
-  ],
+  browserArgs: async () => fakeCameraArgs(await blinkingVideo({ moving: true, blinks: false })),
 });
 
 const detectorWorkers = (page: Page) => page.workers().filter((worker) => worker.url().endsWith('/detector/face-detector-worker.js'));

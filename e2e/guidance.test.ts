@@ -5,7 +5,7 @@
  * captured.
  */
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './harness/browser';
+import { fakeCameraArgs, launchBrowser, openApp, screenshot } from './harness/browser';
 import { logIn, PHONE, shown, STEP } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
 import { harderFaceVideo, type HarderFace } from './harness/guidanceVideos';
@@ -29,11 +29,7 @@ describe.each<[HarderFace, string]>([
   let browser: Browser;
   let page: Page;
   beforeAll(async () => {
-    browser = await launchBrowser([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${await harderFaceVideo(kind)}`,
-    ]);
+    browser = await launchBrowser(fakeCameraArgs(await harderFaceVideo(kind)));
   });
   afterAll(async () => {
     await browser?.close();

@@ -5,7 +5,8 @@
  * dashboard hint with Shift+F10 and with the context-menu key, submit a photo and answer the
  * declaration, and log out. Each page names itself in the browser's title.
  */
-import { openApp, screenshot } from './harness/browser';
+import { TEST_POSITION } from './harness/position';
+import { fakeCameraArgs, openApp, screenshot } from './harness/browser';
 import { blinkingVideo } from './harness/blinkingVideo';
 import { PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
@@ -16,12 +17,9 @@ const LAUNCHER = 'Chat with the assistant ZELA: Hi! I am ZELA. How can I help yo
 const CAPTURE = 90_000;
 
 const ui = useBrowserPage({
-  browserArgs: async () => [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${await blinkingVideo()}`,
-  ],
-  context: { permissions: ['camera', 'geolocation'], geolocation: { latitude: -41.51, longitude: -128.33 } },
+  browserArgs: async () => fakeCameraArgs(await blinkingVideo()),
+  context: { permissions: ['camera', 'geolocation'] },
+  position: TEST_POSITION,
 });
 
 /** What has the focus: its accessible name as a screen reader would start from, and whether it lies in a dialog. */

@@ -4,7 +4,7 @@
  * page; opened anew, the capture page boxes the face again. The fake camera plays the face with
  * its eyes open, so nothing is ever captured.
  */
-import { openApp } from './harness/browser';
+import { fakeCameraArgs, openApp } from './harness/browser';
 import { blinkingVideo } from './harness/blinkingVideo';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
@@ -34,11 +34,7 @@ const WATCH_CAMERA = `
 `;
 
 const browserPage = useBrowserPage({
-  browserArgs: async () => [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${await blinkingVideo({ blinks: false })}`,
-  ],
+  browserArgs: async () => fakeCameraArgs(await blinkingVideo({ blinks: false })),
 });
 
 it(

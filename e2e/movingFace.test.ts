@@ -5,7 +5,7 @@
  * frame of the camera around it.
  */
 import type { Page } from 'playwright-core';
-import { openApp } from './harness/browser';
+import { fakeCameraArgs, openApp } from './harness/browser';
 import { blinkingVideo, movingFaceFrames, readPicture, type MovingFaceFrame, type RgbPicture } from './harness/blinkingVideo';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
@@ -16,11 +16,7 @@ const CAPTURE = 90_000;
 const FPS = 10;
 
 const browserPage = useBrowserPage({
-  browserArgs: async () => [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${await blinkingVideo({ fps: FPS, moving: true })}`,
-  ],
+  browserArgs: async () => fakeCameraArgs(await blinkingVideo({ fps: FPS, moving: true })),
 });
 
 const detectorWorkers = (page: Page) => page.workers().filter((worker) => worker.url().endsWith('/detector/face-detector-worker.js'));

@@ -7,16 +7,15 @@
  * comes when the assistant is first asked, and a failed download of it is tried again.
  */
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, screenshot } from './harness/browser';
+import { appUrl, fakeCameraArgs, launchBrowser, screenshot } from './harness/browser';
 import { blinkingVideo } from './harness/blinkingVideo';
 import { e2ePensioner } from './harness/fixture';
 import { PHONE, shown, STEP } from './harness/browserPage';
-import { answerOf, positionAnswers, setDevicePosition, WATCH_POSITION_ANSWERS } from './harness/position';
+import { answerOf, positionAnswers, setDevicePosition, TEST_POSITION, WATCH_POSITION_ANSWERS } from './harness/position';
 import { serviceUrl } from './harness/state';
 
 // Loading the detector's models and five closed-eye observations take a few seconds.
 const CAPTURE = 90_000;
-const POSITION = { latitude: -41.51, longitude: -128.33 };
 const GREETING = 'Hello! I am ZELA, your assistant for the life certificate. How can I help you today?';
 /** The on-demand bundle of the assistant's RS256 signing (node-forge beneath it). */
 const SIGNING_BUNDLE = /\/_expo\/static\/js\/web\/rs256-[0-9a-f]+\.js$/;
@@ -38,11 +37,7 @@ const problems: string[] = [];
 const scripts: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${await blinkingVideo()}`,
-  ]);
+  browser = await launchBrowser(fakeCameraArgs(await blinkingVideo()));
 }, STEP);
 afterAll(async () => {
   await browser?.close();
@@ -54,7 +49,7 @@ beforeEach(async () => {
   await context.addInitScript({ content: WATCH_POLICY });
   await context.addInitScript({ content: WATCH_POSITION_ANSWERS });
   page = await context.newPage();
-  await setDevicePosition(page, POSITION);
+  await setDevicePosition(page, TEST_POSITION);
   page.on('console', (message) => {
     // Refusals of the stand-in by design (the start-up's logout of no session) and the absent
     // favicon come as "Failed to load resource"; a policy violation never does.
@@ -118,7 +113,7 @@ describe('the web build under the headers of a deployment', () => {
       await screenshot(page, 'deployment-certificate');
 
       // Every position request was answered with the position, none ran out of time.
-      expect([...new Set(await positionAnswers(page))]).toEqual([answerOf(POSITION)]);
+      expect([...new Set(await positionAnswers(page))]).toEqual([answerOf(TEST_POSITION)]);
       expect(await violations()).toEqual([]);
       expect(problems).toEqual([]);
     },

@@ -33,7 +33,12 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-/** extraArgs e.g. the fake camera: --use-fake-ui-for-media-stream --use-fake-device-for-media-stream ... */
+/** Chromium's fake camera, which plays this video (a .y4m or .mjpeg file), the permission prompt answered yes. */
+export function fakeCameraArgs(video: string): string[] {
+  return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+}
+
+/** extraArgs e.g. the fake camera (`fakeCameraArgs`). */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...ARGS, ...extraArgs] });
 }

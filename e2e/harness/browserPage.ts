@@ -4,6 +4,7 @@
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { setDevicePosition, type DevicePosition } from './position';
 
 export const PHONE = { width: 390, height: 844 };
 /** How long one step of a flow may take: a page to show, a reply to arrive. */
@@ -28,8 +29,10 @@ export interface BrowserPageOptions {
   readonly watch?: (page: Page, problems: string[]) => void;
   /** Chromium's extra arguments for this file, e.g. a fake camera and the video it plays. */
   readonly browserArgs?: () => Promise<readonly string[]>;
-  /** Each test's browser context, e.g. the permissions and the place the capture page needs. */
+  /** Each test's browser context, e.g. the permissions the capture page needs. */
   readonly context?: BrowserContextOptions;
+  /** The device's position for each test's page (`setDevicePosition`); the context must grant it. */
+  readonly position?: DevicePosition;
 }
 
 export interface BrowserPage {
@@ -60,6 +63,7 @@ export function useBrowserPage(options: BrowserPageOptions = {}): BrowserPage {
     problems.length = 0;
     context = await browser!.newContext(options.context);
     const page = await context.newPage();
+    if (options.position !== undefined) await setDevicePosition(page, options.position);
     current = page;
     page.on('console', (message) => {
       if (message.type() === 'error' && !ignored.test(message.text())) problems.push(message.text());

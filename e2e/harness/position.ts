@@ -16,6 +16,9 @@ export interface DevicePosition {
   readonly longitude: number;
 }
 
+/** The device's position in the browser tests: open ocean, far from any real place. */
+export const TEST_POSITION: DevicePosition = Object.freeze({ latitude: -41.51, longitude: -128.33 });
+
 export async function setDevicePosition(page: Page, position: DevicePosition): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setGeolocationOverride', { ...position, accuracy: 10 });
