@@ -111,9 +111,10 @@ function useDeviceIntegrityCheck(deviceIntegrity: DeviceIntegrity): boolean {
 /**
  * Routes every back action at this root to `onBack`: the hardware back button (in a browser,
  * Back at the first page) while this root is the top page, and a pop of a pushed root (the
- * iOS swipe, the browser's Back), which never happens by itself. The pop is held back through `usePreventRemove` rather than a bare `beforeRemove`
- * listener: only that tells the native stack to cancel the swipe, which it would otherwise
- * carry out on screen while the stack's state still holds the root.
+ * iOS swipe, the browser's Back), which never happens by itself. The pop is held back through
+ * `usePreventRemove` rather than a bare `beforeRemove` listener: only that tells the native
+ * stack to cancel the swipe, which it would otherwise carry out on screen while the stack's
+ * state still holds the root.
  */
 function useBackAction(onBack: () => void): void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

@@ -1,8 +1,8 @@
 /**
  * One throw-away photo preparation of a small frame, run in a browser while the camera starts:
  * the first preparation in a fresh page otherwise runs the engine's first, slowest tier of the
- * code and takes several times as long as later ones (measured here: about 30 ms against 7 ms
- * for a 640 × 480 frame; after this warm-up, 12 ms). Once per page; the result is discarded.
+ * code (`npm run bench`, a 640 × 480 frame: about 20 ms in a fresh page, 8 ms after this
+ * warm-up). Once per page; the result is discarded.
  */
 import type { CameraFrame } from '../verification/FaceDetectionService';
 import { preparePhoto } from '../verification/PhotoPreparation';
