@@ -58,6 +58,10 @@ describe('account pages in the browser', () => {
     await text(PASSWORD_SET).waitFor({ timeout: STEP });
     await settleDialog();
     await screenshot(ui.page, 'account-registration-done-phone');
+    // Escape does not close the success dialog: its one way on is the login.
+    await ui.page.keyboard.press('Escape');
+    await settleDialog();
+    await expect(textContaining(PASSWORD_SET).count()).resolves.toBe(1);
     await button('Click here to login').click();
 
     // The next pensioner at the same phone, who forgot the password, finds an empty page and no dialog.

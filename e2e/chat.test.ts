@@ -85,6 +85,8 @@ it("opens from the login page with ZELA's greeting, answers a quick reply and a 
   await expect(input().inputValue()).resolves.toBe('');
   // Not a question the agent knows: it answers with its fallback.
   await chatWindow().getByText(/^Sorry, I did not get that\./).waitFor({ timeout: STEP });
+  // The field keeps the focus after a question sent with Enter: the pensioner types on.
+  await expect(input().evaluate((field) => field === document.activeElement)).resolves.toBe(true);
   await input().fill('Need help?');
   await chatWindow().getByRole('button', { name: 'Send', exact: true }).click();
   await chatWindow().getByText(HELP_ANSWER).waitFor({ timeout: STEP });

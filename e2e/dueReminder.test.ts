@@ -62,5 +62,11 @@ it('shows when the next life certificate is due and downloads a calendar event t
   const trigger = vevent.getFirstSubcomponent('valarm')!.getFirstPropertyValue('trigger') as InstanceType<typeof ICAL.Duration>;
   expect(trigger.toSeconds()).toBe(-14 * 24 * 60 * 60);
   expect(ics).toMatch(/^BEGIN:VCALENDAR\r\n[^]*\r\nEND:VCALENDAR\r\n$/);
+
+  // Pressed again: the same event, which a calendar updates instead of adding a second one.
+  const again = ui.page.waitForEvent('download', { timeout: STEP });
+  await button('Remind me').click();
+  const uidOf = (file: string) => new ICAL.Component(ICAL.parse(file)).getFirstSubcomponent('vevent')!.getFirstPropertyValue('uid');
+  expect(uidOf(readFileSync(await (await again).path(), 'utf8'))).toBe(uidOf(ics));
   expect(ui.problems).toEqual([]);
 });

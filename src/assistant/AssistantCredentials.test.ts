@@ -51,6 +51,18 @@ describe('AssistantCredentials', () => {
     expect(built.hasExpired).toBe(false);
   });
 
+  it('asks for one new token when two questions find the old one expired at once', async () => {
+    const built = await credentials().build();
+    const client = new AssistantClient(built, 'en', assistant.standin.baseUrl);
+    assistant.clock.now = built.accessCredentials.expiry.getTime() + 1;
+    assistant.standin.expireTokens();
+    const issuedBefore = assistant.standin.tokensIssued;
+
+    const replies = await Promise.all([client.detectIntent('Notice'), client.detectIntent('Need help?')]);
+    expect(replies.map((reply) => reply.queryResult.fulfillmentText)).toEqual([expect.any(String), expect.stringMatching(/help desk/)]);
+    expect(assistant.standin.tokensIssued - issuedBefore).toBe(1);
+  });
+
   it.each<[string, (assistant: TestAssistant) => void | Promise<void>, new (...args: never[]) => Error]>([
     ['no document', (a) => a.assets.remove(TEST_CREDENTIALS_PATH), AssetReadError],
     ['a document that is not JSON', (a) => a.assets.put(TEST_CREDENTIALS_PATH, a.documentText.slice(0, -1)), AssistantCredentialsError],

@@ -5,7 +5,10 @@
  */
 import { deferred } from '../testing/deferred';
 import { DETECTOR_OPTIONS, FaceDetectorUnavailable, type DetectorImage } from '../verification/FaceDetectionService';
-import { DETECTION_TIME_LIMIT_MS, EngineFaceDetector, loadOnce, type DetectionEngine } from './faceDetectorEngine';
+import { EngineFaceDetector, loadOnce, type DetectionEngine } from './faceDetectorEngine';
+
+// The limit as the pensioner meets it: a detection that never settles ends after 10 s.
+const TEN_SECONDS = 10_000;
 
 function engine(detect: DetectionEngine['detect']): DetectionEngine & { stop: jest.Mock } {
   return { detect, stop: jest.fn() };
@@ -26,8 +29,8 @@ it('fails a detection that never settles after the time limit, stops that engine
   const shared = loadOnce(load);
 
   const detection = new EngineFaceDetector(shared, DETECTOR_OPTIONS).detect(bitmapImage().image);
-  const failed = expect(detection).rejects.toThrow(FaceDetectorUnavailable);
-  await jest.advanceTimersByTimeAsync(DETECTION_TIME_LIMIT_MS - 1);
+  const failed = expect(detection).rejects.toThrow(new FaceDetectorUnavailable('The face detector gave no answer within 10 s'));
+  await jest.advanceTimersByTimeAsync(TEN_SECONDS - 1);
   expect(hanging.stop).not.toHaveBeenCalled();
   await jest.advanceTimersByTimeAsync(1);
   await failed;
@@ -42,11 +45,25 @@ it('keeps a slow detection that answers within the limit', async () => {
   const answer = deferred<[]>();
   const slow = engine(() => answer.promise);
   const detection = new EngineFaceDetector(loadOnce(async () => slow), DETECTOR_OPTIONS).detect(bitmapImage().image);
-  await jest.advanceTimersByTimeAsync(DETECTION_TIME_LIMIT_MS - 1);
+  await jest.advanceTimersByTimeAsync(TEN_SECONDS - 1);
   answer.resolve([]);
   await expect(detection).resolves.toEqual([]);
   await jest.advanceTimersByTimeAsync(1);
   expect(slow.stop).not.toHaveBeenCalled();
+});
+
+it('forgets only the engine it is told of: a late word about an old engine keeps the one that replaced it', async () => {
+  const first = engine(async () => []);
+  const second = engine(async () => []);
+  const load = jest.fn<Promise<DetectionEngine>, []>().mockResolvedValueOnce(first).mockResolvedValue(second);
+  const shared = loadOnce(load);
+  await expect(shared()).resolves.toBe(first);
+  shared.forget(first);
+  await expect(shared()).resolves.toBe(second);
+
+  shared.forget(first);
+  await expect(shared()).resolves.toBe(second);
+  expect(load).toHaveBeenCalledTimes(2);
 });
 
 it.each([

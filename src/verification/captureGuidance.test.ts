@@ -41,6 +41,7 @@ describe('the guidance line', () => {
     step(1500, GuidanceTexts.holdStill);
     step(3000, GuidanceTexts.holdStill);
     step(3100, GuidanceTexts.holdStill); // already spoken
+    step(6500, GuidanceTexts.holdStill); // still standing, long after: not said again
     expect(heard).toEqual([
       [0, GuidanceTexts.lookAtCamera, GuidanceTexts.lookAtCamera],
       [400, undefined, GuidanceTexts.lookAtCamera],
@@ -48,6 +49,7 @@ describe('the guidance line', () => {
       [1500, undefined, GuidanceTexts.holdStill],
       [3000, GuidanceTexts.holdStill, GuidanceTexts.holdStill],
       [3100, undefined, GuidanceTexts.holdStill],
+      [6500, undefined, GuidanceTexts.holdStill],
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MAX_QUESTION_LENGTH } from '../../assistant/AssistantApi';
 import { useMachineState } from '../../machine/useMachineState';
@@ -54,7 +54,6 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
   useEffect(() => {
     if (greetingPending) controller.add(ComposerShown);
   }, [controller, greetingPending]);
-  const input = useRef<TextInput>(null);
   const sendDraft = () => controller.add(DraftSent);
   return (
     <View style={styles.composer}>
@@ -80,13 +79,12 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
           style={styles.input}
           value={draft}
           onChangeText={(text) => controller.add(DraftChanged(text))}
-          ref={input}
-          onSubmitEditing={() => {
-            sendDraft();
-            // The web's text field gives up the focus on submit; the pensioner goes on typing.
-            input.current?.focus();
-          }}
+          onSubmitEditing={sendDraft}
+          // The field keeps the focus after a question is sent: the pensioner goes on typing. The
+          // phones read submitBehavior; react-native-web reads only blurOnSubmit, and without it
+          // blurs the field just after the submit.
           submitBehavior="submit"
+          blurOnSubmit={false}
           returnKeyType="send"
           placeholder="Ask a question."
           placeholderTextColor={colors.placeholder}

@@ -389,6 +389,24 @@ describe('RegistrationPage, leaving and coming back', () => {
     expect(screen.getByText('Your password is set.')).toBeTruthy();
   });
 
+  it('shown again below the login it pushed (a browser\'s back), starts the next registration empty and on its first step', async () => {
+    const { navigation, pushed } = openPage(new FakeRegistrationService());
+    await reachStepper('PPO-100');
+    await passPersonalDetails();
+    type('Enter your password', 'secret12');
+    type('Re enter your password', 'secret12');
+    await press('Continue');
+    await press('Click here to login');
+    await waitFor(() => expect(pushed).toEqual(['AppRoot']));
+
+    // The same page, still mounted below the login, is shown again.
+    await act(async () => navigation.goBack());
+    await reachStepper('PPO-200');
+    expect(screen.getByLabelText('Enter Date of Birth in dd-mm-yyyy').props.value).toBe('');
+    expect(screen.getByLabelText('Enter your Bank account number').props.value).toBe('');
+    expect(screen.queryByLabelText('Enter your password')).toBeNull();
+  });
+
   it('forgets the registration code after cancel on the first step', async () => {
     const data = new RegistrationData();
     const first = openPage(new FakeRegistrationService(), data);
