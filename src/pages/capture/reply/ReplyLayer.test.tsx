@@ -298,6 +298,24 @@ describe('ReplyLayer, failures', () => {
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
   });
 
+  it('sends the photos once more for a double tap on "Try again", even when that resend fails too', async () => {
+    const held = afterCapture(0);
+    await settle(held.photoReply, new TypeError('Failed to fetch'));
+    const again = deferred<VerificationResponse>();
+    held.repository.verifyPhotosReply = () => again.promise;
+    const tryAgain = button('Try again');
+    // Both taps land before React redraws, as a double tap can on a phone.
+    await act(async () => {
+      fireEvent.press(tryAgain);
+      fireEvent.press(tryAgain);
+    });
+    await settle(again, new TypeError('Failed to fetch'));
+    await act(() => held.controller.whenIdle());
+
+    expect(held.repository.calls.filter((call) => call.op === 'verifyPhotos')).toHaveLength(2);
+    expect(screen.getByLabelText('Try again')).toBeTruthy();
+  });
+
   it('sends the same answers again on "Try again", waits, then shows the certificate\'s answer', async () => {
     const held = afterCapture(0);
     await settle(held.photoReply, new VerificationResponse('Photo received', '12'));

@@ -70,6 +70,9 @@ export function ReplyLayer({
   const [retriedOn, setRetriedOn] = useState<FaceVerificationState | undefined>(undefined);
   // Set at the first send: a second tap that lands before the page has redrawn sends nothing.
   const sent = useRef(false);
+  // The failure under which "Try again" was last pressed, for the same reason: a double tap
+  // must not queue a second resend that goes out once the first one has failed again.
+  const retriedOnRef = useRef<FaceVerificationState | undefined>(undefined);
   const view = selectReplyView(verification, viewState, photo2, declarationSentOn, retriedOn);
 
   const answered = view.kind === 'declarationReply';
@@ -86,7 +89,8 @@ export function ReplyLayer({
   };
 
   const retry = () => {
-    if (retriedOn === verification) return;
+    if (retriedOnRef.current === verification) return;
+    retriedOnRef.current = verification;
     setRetriedOn(verification);
     onRetry();
   };
