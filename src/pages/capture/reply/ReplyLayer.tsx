@@ -103,6 +103,7 @@ export function ReplyLayer({
             <Text style={styles.failure} accessibilityRole="alert">
               {view.message}
             </Text>
+            {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
             {view.canRetry ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
                 <Text style={styles.retryLabel}>Try again</Text>
@@ -174,6 +175,7 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   failure: { color: colors.error, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
   serverText: { color: colors.black, textAlign: 'center' },
+  note: { marginTop: 12, color: colors.black, fontSize: 17, textAlign: 'center' },
   status: { color: colors.brand, fontSize: 20, textAlign: 'center' },
   retry: { marginTop: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
   retryLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
