@@ -257,4 +257,33 @@ describe('the life certificate with the camera', () => {
     },
     3 * CAPTURE,
   );
+
+  it(
+    'shows the green box for a certificate that the server recorded but whose reply was lost, and sends it once',
+    async () => {
+      const pensioner = e2ePensioner('lostReply');
+      // The certificate reaches the stand-in, which records it; its reply never reaches the page.
+      let handled = 0;
+      await page.route(/\/Ravendel\/v1\/lc\/$/, async (route) => {
+        if (route.request().method() !== 'POST' || handled > 0) return route.continue();
+        await (await route.fetch()).body();
+        handled += 1;
+        return route.abort('connectionreset');
+      });
+      await openApp(page, PHONE);
+      await logIn(pensioner.ppoNumber, pensioner.password!);
+      await button('Submit Photo').click();
+      await button('Capture Photo').click();
+      await openCamera('lost-reply');
+
+      await declareAndFinish('lost-reply', 1, 'Your Life Certificate has reached the Treasury.');
+      expect(handled).toBe(1);
+      await expect(button('Try again').isVisible()).resolves.toBe(false);
+      const certificates = (await pensionerRecord(pensioner.ppoNumber))!.lifeCertificates;
+      expect(certificates).toHaveLength(1);
+      expect(certificates[0]).toMatchObject({ nonEmployment: 'No', nonMarriage: '', selfVerCode: '12' });
+      expect(consoleErrors.filter((error) => !/ERR_CONNECTION_RESET|Failed to fetch/.test(error))).toEqual([]);
+    },
+    3 * CAPTURE,
+  );
 });
