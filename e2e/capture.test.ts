@@ -4,7 +4,9 @@
  * "  Capture Photo  ", the camera opens and boxes the face, the closed eyes capture the photo,
  * the stand-in receives the face as a Base64 PNG (upright: it matches the frame's own pixels),
  * the declaration is answered and the terms accepted, the green box shows the stand-in's
- * message; then "Check Status" shows that certificate. One-photo and two-photo pensioners.
+ * message; then "Check Status" shows that certificate. One-photo and two-photo pensioners, and
+ * connections lost on the way: before the server ("Try again" sends once more) and after it has
+ * recorded the certificate (the green box, and nothing sent twice).
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
