@@ -4,7 +4,9 @@
  * "  Capture Photo  ", the camera opens and boxes the face, the closed eyes capture the photo,
  * the stand-in receives the face as a Base64 PNG (upright: it matches the frame's own pixels),
  * the declaration is answered and the terms accepted, the green box shows the stand-in's
- * message; then "Check Status" shows that certificate. One-photo and two-photo pensioners.
+ * message; then "Check Status" shows that certificate. One-photo and two-photo pensioners, and
+ * connections lost on the way: before the server ("Try again" sends once more) and after it has
+ * recorded the certificate (the green box, and nothing sent twice).
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -253,6 +255,35 @@ describe('the life certificate with the camera', () => {
       expect(certificates[0]).toMatchObject({ nonEmployment: 'No', nonMarriage: '', selfVerCode: '12' });
       expect(dropped.lc.get('selfVerNec')).toBe('No');
       // Only the two cut-off requests may have left an error in the console.
+      expect(consoleErrors.filter((error) => !/ERR_CONNECTION_RESET|Failed to fetch/.test(error))).toEqual([]);
+    },
+    3 * CAPTURE,
+  );
+
+  it(
+    'shows the green box for a certificate that the server recorded but whose reply was lost, and sends it once',
+    async () => {
+      const pensioner = e2ePensioner('lostReply');
+      // The certificate reaches the stand-in, which records it; its reply never reaches the page.
+      let handled = 0;
+      await page.route(/\/Ravendel\/v1\/lc\/$/, async (route) => {
+        if (route.request().method() !== 'POST' || handled > 0) return route.continue();
+        await (await route.fetch()).body();
+        handled += 1;
+        return route.abort('connectionreset');
+      });
+      await openApp(page, PHONE);
+      await logIn(pensioner.ppoNumber, pensioner.password!);
+      await button('Submit Photo').click();
+      await button('Capture Photo').click();
+      await openCamera('lost-reply');
+
+      await declareAndFinish('lost-reply', 1, 'Your Life Certificate has reached the Treasury.');
+      expect(handled).toBe(1);
+      await expect(button('Try again').isVisible()).resolves.toBe(false);
+      const certificates = (await pensionerRecord(pensioner.ppoNumber))!.lifeCertificates;
+      expect(certificates).toHaveLength(1);
+      expect(certificates[0]).toMatchObject({ nonEmployment: 'No', nonMarriage: '', selfVerCode: '12' });
       expect(consoleErrors.filter((error) => !/ERR_CONNECTION_RESET|Failed to fetch/.test(error))).toEqual([]);
     },
     3 * CAPTURE,

@@ -3,7 +3,7 @@ import { SessionKeys } from '../session/SessionStore';
 import { PasswordDigest } from './encodings';
 import { AVREL, closedPortUrl, ESSIRA, startHarness, type Harness } from './integrationSupport';
 import { PasswordEnvelope } from './PasswordEnvelope';
-import { ReplyDecodingError, ServerError, User } from './records';
+import { NoReplyError, ReplyDecodingError, ServerError, User } from './records';
 import { UniformRandom } from './UniformRandom';
 import { UserRepository } from './UserRepository';
 
@@ -159,11 +159,11 @@ describe('logOut', () => {
     for (const key of Object.values(SessionKeys)) await expect(harness.storage.read(key)).resolves.toBeUndefined();
   });
 
-  it('leaves the store empty and raises the platform error when the server is unreachable', async () => {
+  it('leaves the store empty and raises the no-reply error when the server is unreachable', async () => {
     await users().logIn(AVREL.ppoNumber, AVREL.password);
     const offline = new UserRepository({ ...harness.context, baseUrl: await closedPortUrl() }, new PasswordEnvelope('ghijkl'));
 
-    await expect(offline.logOut()).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(offline.logOut()).rejects.toBeInstanceOf(NoReplyError);
     expect(stored()).toEqual({});
   });
 });
@@ -185,9 +185,9 @@ describe('endSession', () => {
     expect(stored()).toEqual({ [SessionKeys.accessToken]: 'unknown token', [SessionKeys.hasDlc]: '01' });
   });
 
-  it('raises the platform error when the server is unreachable', async () => {
+  it('raises the no-reply error when the server is unreachable', async () => {
     const offline = new UserRepository({ ...harness.context, baseUrl: await closedPortUrl() }, new PasswordEnvelope('ghijkl'));
-    await expect(offline.endSession()).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(offline.endSession()).rejects.toBeInstanceOf(NoReplyError);
   });
 });
 

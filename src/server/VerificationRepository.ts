@@ -1,12 +1,13 @@
 import type { DeviceInfo } from '../platform/DeviceInfo';
 import type { LocationService, Position } from '../platform/LocationService';
-import { SessionKeys } from '../session/SessionStore';
+import { SessionKeys, type SessionStore } from '../session/SessionStore';
 import type { VerificationRepositoryApi } from './contracts';
 import type { FormFields } from './formEncoding';
 import { GuardedCall } from './GuardedCall';
-import { ServerError, VerificationResponse } from './records';
+import { ServerError, VerificationResponse, type Status } from './records';
 import type { ServerReply } from './replyDecoding';
 import { sessionOf, type ServerContext } from './ServerContext';
+import { StatusRepository } from './StatusRepository';
 
 export const PERMISSION_DENIED_MESSAGE = 'Error : Permission denied';
 const UNKNOWN_PLACE = 'NA';
@@ -60,12 +61,21 @@ export class VerificationRepository implements VerificationRepositoryApi {
       { endpoint: 'lc', fields },
       async (reply) => {
         const response = verificationResponse(reply);
-        if (hasDlc === '01') await store.write(SessionKeys.hasDlc, '00');
+        await certificateAccepted(store, hasDlc);
         return response;
       },
       // Unlike the other guarded calls, the first reply's message is not kept.
       { initial: '', takeFirstMessage: false },
     );
+  }
+
+  fetchStatus(): Promise<Status> {
+    return new StatusRepository(this.context).fetchStatus();
+  }
+
+  async certificateArrived(): Promise<void> {
+    const store = sessionOf(this.context);
+    await certificateAccepted(store, await store.read(SessionKeys.hasDlc));
   }
 
   /** The locality of the first place found, else its name; "NA" when geocoding fails or finds nothing. */
@@ -88,6 +98,11 @@ export function verificationFields(photo1: string, photo2: string): FormFields {
     ['image_1', photo1],
     ['image_2', photo2],
   ];
+}
+
+/** An accepted certificate completes the face verification that "hasDlc" "01" asked for. */
+async function certificateAccepted(store: SessionStore, hasDlc: string | undefined): Promise<void> {
+  if (hasDlc === '01') await store.write(SessionKeys.hasDlc, '00');
 }
 
 function verificationResponse(reply: ServerReply): VerificationResponse {

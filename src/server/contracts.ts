@@ -40,6 +40,10 @@ export interface PasswordRepositoryApi {
 export interface VerificationRepositoryApi {
   verifyPhotos(photo1: string, photo2: string): Promise<VerificationResponse>;
   submitLifeCertificate(nonEmployment: string, nonMarriage: string, replyCode: string): Promise<VerificationResponse>;
+  /** The server's status of the last verification and declaration: the witness of a submission whose reply was lost. */
+  fetchStatus(): Promise<Status>;
+  /** Keeps in the store what an accepted certificate changes, for one that arrived without its reply. */
+  certificateArrived(): Promise<void>;
 }
 
 export interface StatusRepositoryApi {

@@ -1,5 +1,7 @@
 import { closedPortUrl, startHarness, type Harness } from './integrationSupport';
+import { startLostReplyProxy } from '../testing/lostReplyProxy';
 import { postForm, postForStatus } from './protocol';
+import { NoReplyError, ReplyCutError } from './records';
 
 let harness: Harness;
 beforeEach(async () => {
@@ -70,10 +72,26 @@ describe('postForm over HTTP', () => {
     await expect(postForm(harness.standin.baseUrl, { endpoint: 'login', fields: [] })).rejects.toThrow(SyntaxError);
   });
 
-  it('fails with the TypeError of fetch when nothing listens', async () => {
+  it('fails with a NoReplyError when nothing listens', async () => {
     const url = await closedPortUrl();
-    // Node's fetch lives outside the test's realm, so its TypeError is recognised by name.
-    await expect(postForm(url, { endpoint: 'login', fields: [] })).rejects.toMatchObject({ name: 'TypeError' });
-    await expect(postForStatus(url, { endpoint: 'logout', fields: [] })).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(postForm(url, { endpoint: 'login', fields: [] })).rejects.toBeInstanceOf(NoReplyError);
+    await expect(postForStatus(url, { endpoint: 'logout', fields: [] })).rejects.toBeInstanceOf(NoReplyError);
+  });
+
+  it.each([
+    ['drops the connection before the server sees the request', 'before', NoReplyError, 0],
+    ['drops the connection once the server has answered', 'after', NoReplyError, 1],
+    ['cuts the reply after its status line', 'cut', ReplyCutError, 1],
+  ] as const)('tells how far the exchange got when a proxy %s', async (_case, loss, error, handled) => {
+    const proxy = await startLostReplyProxy(harness.standin.baseUrl);
+    try {
+      proxy.lose('validate_token', loss);
+      const failed = postForm(proxy.baseUrl, { endpoint: 'validate_token', fields: [['uid', '1'], ['request_token', 'x']] });
+      await expect(failed).rejects.toBeInstanceOf(error);
+      if (loss === 'cut') await expect(failed).rejects.toMatchObject({ status: 401 });
+      expect(harness.requestsTo('validate_token')).toHaveLength(handled);
+    } finally {
+      await proxy.close();
+    }
   });
 });

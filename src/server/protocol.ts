@@ -1,9 +1,11 @@
 /**
  * The one way the app talks to the pension server: a form POSTed to an endpoint, answered with
- * a JSON object. Failures stay what they are: a `TypeError` from fetch for the network, a
- * `SyntaxError` for a body that is not JSON, a `ReplyDecodingError` for the rest.
+ * a JSON object. A failure says how far the exchange got: `NoReplyError` when no status line
+ * came, `ReplyCutError` when the reply broke off after it, a `SyntaxError` for a body that is
+ * not JSON, a `ReplyDecodingError` for the rest.
  */
 import { encodeForm, type FormFields } from './formEncoding';
+import { NoReplyError, ReplyCutError } from './records';
 import { decodeBody, ServerReply } from './replyDecoding';
 
 /** Sent as "version" by the login and the registration status; not the version on screen. */
@@ -41,7 +43,13 @@ export function endpointUrl(baseUrl: string, endpoint: EndpointName): string {
 /** Posts the request and decodes the reply before anyone looks at its status. */
 export async function postForm(baseUrl: string, request: ServerRequest): Promise<ServerReply> {
   const response = await send(baseUrl, request);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    // The server has answered: this is not a request that never arrived.
+    throw new ReplyCutError(response.status, error);
+  }
   return ServerReply.parse(response.status, decodeBody(bytes, response.headers.get('content-type')));
 }
 
@@ -56,7 +64,7 @@ export async function postForStatus(baseUrl: string, request: ServerRequest): Pr
   return response.status;
 }
 
-function send(baseUrl: string, { endpoint, fields, authorization }: ServerRequest): Promise<Response> {
+async function send(baseUrl: string, { endpoint, fields, authorization }: ServerRequest): Promise<Response> {
   // Only the one header the protocol allows, plus the body's content type.
   const headers: Record<string, string> = {};
   if (authorization?.token !== undefined) headers.Authorization = `${authorization.scheme} ${authorization.token}`;
@@ -65,5 +73,9 @@ function send(baseUrl: string, { endpoint, fields, authorization }: ServerReques
     headers['Content-Type'] = FORM_CONTENT_TYPE;
     body = encodeForm(fields);
   }
-  return fetch(endpointUrl(baseUrl, endpoint), { method: 'POST', headers, body });
+  try {
+    return await fetch(endpointUrl(baseUrl, endpoint), { method: 'POST', headers, body });
+  } catch (error) {
+    throw new NoReplyError(error);
+  }
 }

@@ -71,3 +71,28 @@ export class ReplyDecodingError extends Error {
     this.name = 'ReplyDecodingError';
   }
 }
+
+/**
+ * No reply came: the request failed before a status line arrived. The server may still have
+ * taken it, since a connection can break after the request has gone out.
+ */
+export class NoReplyError extends Error {
+  constructor(readonly cause: unknown) {
+    super('no reply from the server');
+    this.name = 'NoReplyError';
+  }
+}
+
+/**
+ * The reply began (its status line and headers arrived) and was cut before its body was read
+ * whole: the server has handled the request, but what it answered is lost.
+ */
+export class ReplyCutError extends Error {
+  constructor(
+    readonly status: number,
+    readonly cause: unknown,
+  ) {
+    super(`the reply (status ${status}) was cut before its end`);
+    this.name = 'ReplyCutError';
+  }
+}

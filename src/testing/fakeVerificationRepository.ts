@@ -1,5 +1,8 @@
 import type { VerificationRepositoryApi } from '../server/contracts';
-import { VerificationResponse } from '../server/records';
+import { Status, VerificationResponse } from '../server/records';
+
+/** A status that no submission of a test changes, unless the test says otherwise. */
+export const NO_RECORD_STATUS = new Status('No Face Verification has been done yet.', 'NA', 'NA', 'NA', 'NA', 'NA', '00');
 
 export type VerificationRepositoryCall =
   | { readonly op: 'verifyPhotos'; readonly photo1: string; readonly photo2: string }
@@ -11,9 +14,10 @@ export type VerificationRepositoryCall =
     };
 
 /**
- * A verification repository for page and controller tests. Each operation is recorded, then
+ * A verification repository for page and controller tests. Each submission is recorded, then
  * answered by its replaceable reply function: by default the photos are accepted with code
- * "12" and the life certificate with code "00".
+ * "12" and the life certificate with code "00". Status reads are counted apart, and answered
+ * by `statusReply`: by default a status that shows no record at all.
  */
 export class FakeVerificationRepository implements VerificationRepositoryApi {
   readonly calls: VerificationRepositoryCall[] = [];
@@ -26,8 +30,12 @@ export class FakeVerificationRepository implements VerificationRepositoryApi {
     replyCode: string,
   ) => Promise<VerificationResponse> = async () => new VerificationResponse('Life certificate submitted', '00');
 
+  statusReply: () => Promise<Status> = async () => NO_RECORD_STATUS;
+  statusReads = 0;
+  certificatesArrived = 0;
+
   constructor(
-    replies: Partial<Pick<FakeVerificationRepository, 'verifyPhotosReply' | 'submitLifeCertificateReply'>> = {},
+    replies: Partial<Pick<FakeVerificationRepository, 'verifyPhotosReply' | 'submitLifeCertificateReply' | 'statusReply'>> = {},
   ) {
     Object.assign(this, replies);
   }
@@ -40,5 +48,14 @@ export class FakeVerificationRepository implements VerificationRepositoryApi {
   submitLifeCertificate(nonEmployment: string, nonMarriage: string, replyCode: string): Promise<VerificationResponse> {
     this.calls.push({ op: 'submitLifeCertificate', nonEmployment, nonMarriage, replyCode });
     return this.submitLifeCertificateReply(nonEmployment, nonMarriage, replyCode);
+  }
+
+  fetchStatus(): Promise<Status> {
+    this.statusReads += 1;
+    return this.statusReply();
+  }
+
+  async certificateArrived(): Promise<void> {
+    this.certificatesArrived += 1;
   }
 }

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { encodePng } from '../../src/verification/png';
 import { parseFixture, type PensionFixture, type PensionerFixture } from './fixture';
@@ -340,6 +341,34 @@ describe('life certificate and status', () => {
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.json.msg).toEqual(expect.any(String));
     expect(standin.pensioner('ONE/1')?.lifeCertificates).toEqual([]);
+  });
+});
+
+describe('connections', () => {
+  beforeEach(async () => {
+    standin = await startPensionStandin({ fixture: fixture() });
+  });
+
+  /** The Connection header of the reply to a POST sent on a connection the client offers to keep. */
+  function connectionOfReply(endpoint: string): Promise<string | undefined> {
+    const { hostname, port } = new URL(standin.baseUrl);
+    return new Promise((resolve, reject) => {
+      const request = httpRequest({ host: hostname, port, method: 'POST', path: `/Ravendel/v1/${endpoint}/`, headers: { Connection: 'keep-alive' } }, (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.headers.connection));
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  it.each([
+    ['verification', 'close'],
+    ['lc', 'close'],
+    ['verification_status', 'close'],
+    ['login', 'keep-alive'],
+  ])('answers %s with "Connection: %s"', async (endpoint, connection) => {
+    await expect(connectionOfReply(endpoint)).resolves.toBe(connection);
   });
 });
 

@@ -62,6 +62,8 @@ const DIGEST = /^[0-9a-f]{64}$/;
 // Only pages served from this machine may call the stand-in from a browser.
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
 const UNAUTHORIZED = 'Error : Unauthorized access.Please login again.';
+/** Answered with "Connection: close" (see handle). */
+const ONE_CONNECTION_EACH = new Set(['verification', 'lc', 'verification_status']);
 
 type Json = Record<string, unknown>;
 interface Reply {
@@ -218,6 +220,11 @@ class PensionServer {
       record(404);
       return;
     }
+    // A request that makes a record must never go out a second time on its own: a client (a
+    // browser) sends a POST again by itself when a connection it reused breaks before the reply.
+    // On a connection used once there is nothing to reuse. The status read goes with them: the
+    // app asks it just before each of the two.
+    if (ONE_CONNECTION_EACH.has(endpoint)) response.setHeader('Connection', 'close');
     if (method === 'OPTIONS') {
       // The web build runs on another local port: let the browser send the form and the token.
       response.writeHead(204, {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ServerError, VerificationResponse } from '../../server/records';
+import { NoReplyError, ServerError, VerificationResponse } from '../../server/records';
 import { FakeRepositoryFactory } from '../../testing/fakeRepositoryFactory';
 import { FakeVerificationRepository } from '../../testing/fakeVerificationRepository';
 import { renderWithServices } from '../../testing/renderWithServices';
@@ -202,7 +202,7 @@ describe('after the capture', () => {
 
   it.each([
     [new ServerError('Error : Unauthorized access.Please login again.'), 'Error : Unauthorized access.Please login again.'],
-    [new TypeError('Network request failed'), 'An unknown error occured'],
+    [new NoReplyError(new TypeError('Network request failed')), 'An unknown error occured'],
   ])('shows only the red message when the photos fail (%p)', async (error, message) => {
     const repository = new FakeVerificationRepository({ verifyPhotosReply: async () => Promise.reject(error) });
     const rendered = renderPage({ repository });

@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useMachineState } from '../../../machine/useMachineState';
-import { ServerError, VerificationResponse } from '../../../server/records';
+import { NoReplyError, ServerError, Status, VerificationResponse } from '../../../server/records';
 import { deferred, type Deferred } from '../../../testing/deferred';
 import { FakeVerificationRepository } from '../../../testing/fakeVerificationRepository';
 import { colors } from '../../../ui/common/theme';
-import { FaceVerificationController, PhotosSubmitted, RetryRequested } from '../../../verification/FaceVerificationController';
+import { FaceVerificationController, NOTHING_LOST, PhotosSubmitted, RetryRequested } from '../../../verification/FaceVerificationController';
 import { encodePng } from '../../../verification/png';
 import { ViewState } from '../../../verification/ViewState';
 import { ReplyLayer } from './ReplyLayer';
@@ -77,9 +77,10 @@ const button = (label: string) => screen.getByLabelText(label);
 const press = (name: string) => fireEvent.press(button(name));
 const answer = (question: 'Employed or re-employed' | 'Married or re-married', choice: 'Yes' | 'No') =>
   press(`${question}: ${choice}`);
-const submitDeclaration = () => {
+// The machine reads the server's status before it sends the certificate: let it.
+const submitDeclaration = async () => {
   press('Submit');
-  press('Yes');
+  await act(async () => press('Yes'));
 };
 const certificateCalls = (held: Held) => held.repository.calls.filter((call) => call.op === 'submitLifeCertificate');
 const viewState = () => Number(screen.getByTestId('view-state').props.children);
@@ -165,7 +166,7 @@ describe('ReplyLayer, the self-declaration', () => {
     const held = afterCapture(0);
     await settle(held.photoReply, new VerificationResponse('Photo received', '12'));
 
-    submitDeclaration();
+    await submitDeclaration();
     expect(screen.getByText('Error: Please select Yes or No')).toBeTruthy();
     press('ok');
     expect(screen.queryByText('Error: Please select Yes or No')).toBeNull();
@@ -179,7 +180,7 @@ describe('ReplyLayer, the self-declaration', () => {
     expect(certificateCalls(held)).toEqual([]);
     expect(viewState()).toBe(ViewState.Captured);
 
-    submitDeclaration();
+    await submitDeclaration();
     expect(certificateCalls(held)).toEqual([{ op: 'submitLifeCertificate', nonEmployment: 'No', nonMarriage: '', replyCode: '12' }]);
     expect(viewState()).toBe(ViewState.DeclarationSent);
     expect(screen.queryByText(EMPLOYMENT_QUESTION)).toBeNull();
@@ -203,13 +204,13 @@ describe('ReplyLayer, the self-declaration', () => {
     await settle(held.photoReply, new VerificationResponse('Photo received', '4'));
 
     answer('Employed or re-employed', 'Yes');
-    submitDeclaration();
+    await submitDeclaration();
     expect(screen.getByText('Error: Please select Yes or No')).toBeTruthy();
     press('ok');
     expect(certificateCalls(held)).toEqual([]);
 
     answer('Married or re-married', 'No');
-    submitDeclaration();
+    await submitDeclaration();
     expect(certificateCalls(held)).toEqual([{ op: 'submitLifeCertificate', nonEmployment: 'Yes', nonMarriage: 'No', replyCode: '4' }]);
   });
 
@@ -238,7 +239,7 @@ describe('ReplyLayer, the answer to the life certificate', () => {
     const held = afterCapture(0);
     await settle(held.photoReply, new VerificationResponse('Photo received', photoCode));
     answer('Employed or re-employed', 'No');
-    submitDeclaration();
+    await submitDeclaration();
     return held;
   }
 
@@ -274,13 +275,48 @@ describe('ReplyLayer, the answer to the life certificate', () => {
   });
 });
 
+describe('ReplyLayer, a certificate whose reply is lost', () => {
+  const earlier = new Status('accepted', '05-07-2026', '10:30:00', 'Kestravel', 'No', 'NA', '01');
+  const recorded = new Status('accepted', '02-01-2027', '11:02:07', 'Kestravel', 'No', 'NA', '01');
+
+  it('shows the green box with "reached the Treasury" when the status shows the certificate', async () => {
+    const held = afterCapture(0);
+    let status = earlier;
+    held.repository.statusReply = async () => status;
+    await settle(held.photoReply, new VerificationResponse('Photo received', '12'));
+    answer('Employed or re-employed', 'No');
+    await submitDeclaration();
+    status = recorded;
+    await settle(held.certificateReply, new NoReplyError(new TypeError('Failed to fetch')));
+
+    expect(screen.getByTestId('certificate-accepted')).toBeTruthy();
+    expect(screen.getByText('Your Life Certificate has reached the Treasury.')).toBeTruthy();
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+    expect(screen.getByTestId('wait-text').props.children).toBe(' ');
+    expect(certificateCalls(held)).toHaveLength(1);
+  });
+
+  it('says that nothing has been lost, under the red message, when the status cannot be read', async () => {
+    const held = afterCapture(0);
+    await settle(held.photoReply, new VerificationResponse('Photo received', '12'));
+    answer('Employed or re-employed', 'No');
+    await submitDeclaration();
+    held.repository.statusReply = () => Promise.reject(new NoReplyError(new TypeError('Failed to fetch')));
+    await settle(held.certificateReply, new NoReplyError(new TypeError('Failed to fetch')));
+
+    expect(screen.getByText('An unknown error occured')).toBeTruthy();
+    expect(screen.getByText(NOTHING_LOST)).toBeTruthy();
+    expect(screen.getByLabelText('Try again')).toBeTruthy();
+  });
+});
+
 describe('ReplyLayer, failures', () => {
   it.each([
     ['a refusal of the photos', 'photos', new ServerError('Error : Unauthorized access.Please login again.'), 'Error : Unauthorized access.Please login again.', []],
     ['an unreadable answer to the photos', 'photos', new SyntaxError('Unexpected token <'), 'An unknown error occured', []],
-    ['no network for the photos', 'photos', new TypeError('Failed to fetch'), 'An unknown error occured', ['Try again']],
+    ['no network for the photos', 'photos', new NoReplyError(new TypeError('Failed to fetch')), 'An unknown error occured', ['Try again']],
     ['a denied location permission', 'certificate', new ServerError('Error : Permission denied'), 'Error : Permission denied', ['Try again']],
-    ['no network for the certificate', 'certificate', new TypeError('Network request failed'), 'An unknown error occured', ['Try again']],
+    ['no network for the certificate', 'certificate', new NoReplyError(new TypeError('Network request failed')), 'An unknown error occured', ['Try again']],
   ])('shows only the red message after %s', async (_case, stage, error, message, buttons) => {
     const held = afterCapture(0);
     if (stage === 'photos') {
@@ -288,7 +324,7 @@ describe('ReplyLayer, failures', () => {
     } else {
       await settle(held.photoReply, new VerificationResponse('Photo received', '12'));
       answer('Employed or re-employed', 'No');
-      submitDeclaration();
+      await submitDeclaration();
       await settle(held.certificateReply, error);
     }
 
@@ -298,12 +334,30 @@ describe('ReplyLayer, failures', () => {
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
   });
 
+  it('sends the photos once more for a double tap on "Try again", even when that resend fails too', async () => {
+    const held = afterCapture(0);
+    await settle(held.photoReply, new NoReplyError(new TypeError('Failed to fetch')));
+    const again = deferred<VerificationResponse>();
+    held.repository.verifyPhotosReply = () => again.promise;
+    const tryAgain = button('Try again');
+    // Both taps land before React redraws, as a double tap can on a phone.
+    await act(async () => {
+      fireEvent.press(tryAgain);
+      fireEvent.press(tryAgain);
+    });
+    await settle(again, new NoReplyError(new TypeError('Failed to fetch')));
+    await act(() => held.controller.whenIdle());
+
+    expect(held.repository.calls.filter((call) => call.op === 'verifyPhotos')).toHaveLength(2);
+    expect(screen.getByLabelText('Try again')).toBeTruthy();
+  });
+
   it('sends the same answers again on "Try again", waits, then shows the certificate\'s answer', async () => {
     const held = afterCapture(0);
     await settle(held.photoReply, new VerificationResponse('Photo received', '12'));
     answer('Employed or re-employed', 'Yes');
-    submitDeclaration();
-    await settle(held.certificateReply, new TypeError('Failed to fetch'));
+    await submitDeclaration();
+    await settle(held.certificateReply, new NoReplyError(new TypeError('Failed to fetch')));
 
     const again = deferred<VerificationResponse>();
     held.repository.submitLifeCertificateReply = () => again.promise;

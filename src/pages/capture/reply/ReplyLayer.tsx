@@ -70,6 +70,9 @@ export function ReplyLayer({
   const [retriedOn, setRetriedOn] = useState<FaceVerificationState | undefined>(undefined);
   // Set at the first send: a second tap that lands before the page has redrawn sends nothing.
   const sent = useRef(false);
+  // The failure under which "Try again" was last pressed, for the same reason: a double tap
+  // must not queue a second resend that goes out once the first one has failed again.
+  const retriedOnRef = useRef<FaceVerificationState | undefined>(undefined);
   const view = selectReplyView(verification, viewState, photo2, declarationSentOn, retriedOn);
 
   const answered = view.kind === 'declarationReply';
@@ -86,7 +89,8 @@ export function ReplyLayer({
   };
 
   const retry = () => {
-    if (retriedOn === verification) return;
+    if (retriedOnRef.current === verification) return;
+    retriedOnRef.current = verification;
     setRetriedOn(verification);
     onRetry();
   };
@@ -99,6 +103,7 @@ export function ReplyLayer({
             <Text style={styles.failure} accessibilityRole="alert">
               {view.message}
             </Text>
+            {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
             {view.canRetry ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
                 <Text style={styles.retryLabel}>Try again</Text>
@@ -170,6 +175,7 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   failure: { color: colors.error, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
   serverText: { color: colors.black, textAlign: 'center' },
+  note: { marginTop: 12, color: colors.black, fontSize: 17, textAlign: 'center' },
   status: { color: colors.brand, fontSize: 20, textAlign: 'center' },
   retry: { marginTop: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
   retryLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },

@@ -14,7 +14,7 @@ export const BOTH_QUESTIONS_CODE = '4';
 export const CERTIFICATE_ACCEPTED_CODE = '00';
 
 export type ReplyView =
-  | { readonly kind: 'failure'; readonly message: string; readonly canRetry: boolean }
+  | { readonly kind: 'failure'; readonly message: string; readonly canRetry: boolean; readonly note?: string }
   /** "Try again" was pressed under this failure: waiting for the submission sent once more. */
   | { readonly kind: 'retrying' }
   | { readonly kind: 'declarationReply'; readonly response: VerificationResponse }
@@ -37,7 +37,7 @@ export function selectReplyView(
   retriedOn?: FaceVerificationState,
 ): ReplyView {
   if (state.type === 'VerificationFailure') {
-    return state === retriedOn ? { kind: 'retrying' } : { kind: 'failure', message: state.message, canRetry: state.canRetry };
+    return state === retriedOn ? { kind: 'retrying' } : { kind: 'failure', message: state.message, canRetry: state.canRetry, note: state.note };
   }
   if (state.type !== 'VerificationLoaded') return { kind: 'statusText' };
   const response = state.response;
