@@ -1,7 +1,9 @@
 /**
  * The phone camera, ML Kit detector and orientation reader against their libraries, replaced
  * at their module boundary: VisionCamera's factory, session, outputs and frames; the frame
- * processor's runtime and async runner; the worklet helpers; the ML Kit plugin.
+ * processor's runtime and the analysis thread; the worklet helpers; the ML Kit plugin. What
+ * crosses from the worker runtime to the page goes through react-native-worklets' own
+ * serializer for worker runtimes, with only its C++ half stood in (workletsNativeStandIn.ts).
  */
 import { Platform } from 'react-native';
 import { detectorImageFrom } from '../verification/detectorImage';
@@ -20,6 +22,7 @@ interface NativeFrame {
   pixelFormat: string;
   orientation: string;
   isPlanar: boolean;
+  timestamp: number;
   planes: Array<{ buffer: Uint8Array; bytesPerRow: number; width: number; height: number }>;
   disposed: number;
   getPlanes(): unknown[];
@@ -41,6 +44,8 @@ const mockNative = {
   /** Thrown by the async runner when it is handed the next task, as the library says it may. */
   runnerError: undefined as Error | undefined,
   toJs: [] as Array<() => void>,
+  threadNames: [] as string[],
+  workletRuntimes: 0,
   orientation: { currentOrientation: 'up' as string | undefined, startOrientationUpdates: jest.fn(), stopOrientationUpdates: jest.fn() },
   orientationSources: [] as string[],
   mlKit: { detectFaces: jest.fn(), dispose: jest.fn() },
@@ -68,34 +73,53 @@ jest.mock('react-native-vision-camera', () => ({
     },
   },
 }));
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: (name: string) => {
+      if (name !== 'NativeThreadFactory') throw new Error(`No hybrid object ${name} here`);
+      return { createNativeThread: (threadName: string) => (mockNative.threadNames.push(threadName), { id: threadName }) };
+    },
+  },
+}));
 jest.mock('react-native-vision-camera-worklets', () => ({
+  createWorkletRuntimeForThread: (thread: { id: string }) => (mockNative.workletRuntimes++, { thread }),
   provider: {
     createRuntimeForThread: () => ({
       setOnFrameCallback: (_output: unknown, onFrame: typeof mockNative.onFrame) => {
         mockNative.onFrame = onFrame;
       },
     }),
-    // One task at a time, run when the test says: a busy runner refuses the next.
-    createAsyncRunner: () => ({
-      runAsync: (task: () => void) => {
-        const error = mockNative.runnerError;
-        mockNative.runnerError = undefined;
-        if (error !== undefined) throw error;
-        if (mockNative.runnerTasks.length > 0) return false;
-        mockNative.runnerTasks.push(task);
-        return true;
-      },
-    }),
   },
 }));
-jest.mock('react-native-worklets', () => ({
-  // The hop back to the JavaScript thread, run when the test says.
-  scheduleOnRN: (fn: (...args: unknown[]) => void, ...args: unknown[]) => mockNative.toJs.push(() => fn(...args)),
-  createSynchronizable: (initial: unknown) => {
-    let value = initial;
-    return { getBlocking: () => value, setBlocking: (next: unknown) => (value = next) };
-  },
-}));
+jest.mock('react-native-worklets/src/WorkletsModule/NativeWorklets', () => ({ WorkletsModule: {} }));
+jest.mock('react-native-worklets', () => {
+  const { installWorkletsNativeStandIn, runScheduled, toJS } = jest.requireActual('../testing/workletsNativeStandIn');
+  const { makeShareableCloneOnUIRecursive } = jest.requireActual('react-native-worklets/src/memory/serializable.native');
+  installWorkletsNativeStandIn();
+  return {
+    // The hop back to the JavaScript thread, through the worker runtime's serializer, run when the test says.
+    scheduleOnRN: (fn: (...args: unknown[]) => void, ...args: unknown[]) => {
+      const serialized = makeShareableCloneOnUIRecursive(args);
+      mockNative.toJs.push(() => {
+        (globalThis as unknown as Record<string, (f: unknown, a: unknown) => void>)['_scheduleHostFunctionOnJS'](fn, serialized);
+        runScheduled();
+      });
+    },
+    // The analysis thread's queue, run when the test says.
+    scheduleOnRuntime: (_runtime: unknown, task: () => void) => {
+      const error = mockNative.runnerError;
+      mockNative.runnerError = undefined;
+      if (error !== undefined) throw error;
+      mockNative.runnerTasks.push(task);
+    },
+    // The worklet's result goes back through the same serializer.
+    runOnRuntimeSync: (_runtime: unknown, worklet: () => unknown) => toJS(makeShareableCloneOnUIRecursive(worklet())),
+    createSynchronizable: (initial: unknown) => {
+      let value = initial;
+      return { getBlocking: () => value, setBlocking: (next: unknown) => (value = next) };
+    },
+  };
+});
 jest.mock('react-native-vision-camera-face-detector', () => ({
   createFaceDetector: (options: unknown) => {
     mockNative.mlKitOptions.push(options);
@@ -117,6 +141,8 @@ function yuvFrame(orientation = 'right'): NativeFrame {
   ]);
 }
 
+let frameClock = 0;
+
 function nativeFrame(width: number, height: number, pixelFormat: string, orientation: string, planes: NativeFrame['planes']): NativeFrame {
   const frame: NativeFrame = {
     width,
@@ -125,6 +151,7 @@ function nativeFrame(width: number, height: number, pixelFormat: string, orienta
     pixelFormat,
     orientation,
     isPlanar: planes.length > 1,
+    timestamp: ++frameClock,
     planes,
     disposed: 0,
     getPlanes: () =>
