@@ -351,6 +351,70 @@ describe('the phone camera', () => {
     expect(frames).toHaveLength(1);
   });
 
+  it.each([
+    ['android', 'getPlanes'],
+    ['ios', 'getPixelBuffer'],
+  ] as const)('on %s, releases a frame whose %s throws, and analyses the next one', async (os, method) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { frames, deliver } = await streamingCamera(os);
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    const broken = os === 'android' ? yuvFrame() : nativeFrame(2, 2, 'rgb-bgra-8-bit', 'up', [{ buffer: new Uint8Array(16), bytesPerRow: 8, width: 2, height: 2 }]);
+    broken[method] = () => {
+      throw new Error('The buffer is gone');
+    };
+    mockNative.onFrame!(broken);
+    mockNative.runnerTasks.shift()!();
+    expect(broken.disposed).toBe(1);
+    expect(mockNative.toJs).toEqual([]);
+
+    const next = yuvFrame();
+    mockNative.onFrame!(next);
+    deliver();
+    expect(mockNative.mlKit.detectFaces).toHaveBeenCalledWith(next);
+    expect(frames).toHaveLength(1);
+  });
+
+  it.each([
+    ['android', 'YUV', 20],
+    ['ios', 'BGRA', 19],
+  ] as const)('on %s, measures the face in %s frames from the luma kept for it', async (os, _format, expected) => {
+    const { detector, frames, deliver } = await streamingCamera(os);
+    // The left half of an 8 × 8 frame is dark, the right half bright; the face is on the left.
+    mockNative.mlKit.detectFaces.mockReturnValue([{ bounds: { x: 0, y: 0, width: 4, height: 8 }, leftEyeOpenProbability: 1, rightEyeOpenProbability: 1 }]);
+    const dark = (x: number) => x < 4;
+    const native =
+      os === 'android'
+        ? nativeFrame(8, 8, 'yuv-420-8-bit-video', 'up', [
+            { buffer: Uint8Array.from({ length: 64 }, (_, i) => (dark(i % 8) ? 20 : 200)), bytesPerRow: 8, width: 8, height: 8 },
+            { buffer: new Uint8Array(16).fill(128), bytesPerRow: 4, width: 4, height: 4 },
+            { buffer: new Uint8Array(16).fill(128), bytesPerRow: 4, width: 4, height: 4 },
+          ])
+        : nativeFrame(8, 8, 'rgb-bgra-8-bit', 'up', [
+            { buffer: Uint8Array.from({ length: 256 }, (_, i) => (dark((i >> 2) % 8) ? [40, 20, 10, 255] : [220, 200, 180, 255])[i % 4]), bytesPerRow: 32, width: 8, height: 8 },
+          ]);
+    mockNative.onFrame!(native);
+    deliver();
+    const [face] = await detector.detect(detectorImageFrom(frames[0].frame, frames[0].sensorOrientation));
+    expect(face.faceLuma! * 255).toBeCloseTo(expected, 5);
+  });
+
+  it('keeps one analysis thread for every visit, and forgets a closed page\'s pixels', async () => {
+    const first = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    mockNative.onFrame!(yuvFrame());
+    first.deliver();
+    await first.controller.dispose();
+    mockNative.runnerTasks.shift()!();
+    expect(() => first.frames[0].frame.planes).toThrow('This camera frame is no longer available');
+
+    const second = await streamingCamera('android');
+    mockNative.onFrame!(yuvFrame());
+    second.deliver();
+    expect(second.frames[0].frame.planes[0].bytes).toHaveLength(12);
+    expect(mockNative.threadNames).toEqual(['kelvora-frame-analysis']);
+    expect(mockNative.workletRuntimes).toBe(1);
+  });
+
   it('hands on a frame ML Kit failed on, whose detection then fails', async () => {
     const { detector, frames, deliver } = await streamingCamera('android');
     mockNative.mlKit.detectFaces.mockImplementation(() => {
