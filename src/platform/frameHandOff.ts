@@ -63,38 +63,45 @@ type WorkerScope = { __kelvoraHeldFrames?: HeldFrame[] };
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Standard Base64 with padding; the worker runtime cannot reach the app's own encoder. */
+/**
+ * Standard Base64 with padding (the worker runtime cannot reach the app's own encoder): each
+ * 12 bits become their two characters from one table, and four characters go out in one store.
+ */
 export function base64OfBuffer(buffer: ArrayBuffer): string {
   'worklet';
   const bytes = new Uint8Array(buffer);
   const alphabet = BASE64_ALPHABET;
-  const codes = new Array<number>(64);
-  for (let i = 0; i < 64; i++) codes[i] = alphabet.charCodeAt(i);
+  const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+  const pairs = new Int32Array(4096);
+  for (let i = 0; i < 4096; i++) {
+    const first = alphabet.charCodeAt(i >> 6);
+    const second = alphabet.charCodeAt(i & 63);
+    pairs[i] = littleEndian ? first | (second << 8) : (first << 8) | second;
+  }
+  const [firstShift, secondShift] = littleEndian ? [0, 16] : [16, 0];
   const length = bytes.length;
-  const out = new Uint8Array(Math.ceil(length / 3) * 4);
+  const words = new Int32Array(Math.ceil(length / 3));
+  const whole = length - (length % 3);
   let o = 0;
-  let i = 0;
-  for (; i + 2 < length; i += 3) {
+  for (let i = 0; i < whole; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o] = codes[n >>> 18];
-    out[o + 1] = codes[(n >>> 12) & 63];
-    out[o + 2] = codes[(n >>> 6) & 63];
-    out[o + 3] = codes[n & 63];
-    o += 4;
+    words[o++] = (pairs[n >>> 12] << firstShift) | (pairs[n & 4095] << secondShift);
   }
-  if (i < length) {
-    const two = i + 1 < length;
-    const n = (bytes[i] << 16) | (two ? bytes[i + 1] << 8 : 0);
-    out[o] = codes[n >>> 18];
-    out[o + 1] = codes[(n >>> 12) & 63];
-    out[o + 2] = two ? codes[(n >>> 6) & 63] : 61;
-    out[o + 3] = 61;
+  const out = new Uint8Array(words.buffer);
+  if (whole < length) {
+    const two = whole + 1 < length;
+    const n = (bytes[whole] << 16) | (two ? bytes[whole + 1] << 8 : 0);
+    const at = o * 4;
+    out[at] = alphabet.charCodeAt(n >>> 18);
+    out[at + 1] = alphabet.charCodeAt((n >>> 12) & 63);
+    out[at + 2] = two ? alphabet.charCodeAt((n >>> 6) & 63) : 61;
+    out[at + 3] = 61;
   }
-  let text = '';
+  const parts: string[] = [];
   for (let at = 0; at < out.length; at += 8192) {
-    text += String.fromCharCode.apply(null, out.subarray(at, at + 8192) as unknown as number[]);
+    parts.push(String.fromCharCode.apply(null, out.subarray(at, at + 8192) as unknown as number[]));
   }
-  return text;
+  return parts.join('');
 }
 
 function lumaGridOf(pixelFormat: string, width: number, height: number, plane: { bytes: ArrayBuffer; bytesPerRow: number }): LumaGrid | undefined {
