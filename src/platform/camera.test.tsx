@@ -355,7 +355,7 @@ describe('the phone camera', () => {
     ['android', 'getPlanes'],
     ['ios', 'getPixelBuffer'],
   ] as const)('on %s, releases a frame whose %s throws, and analyses the next one', async (os, method) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { frames, deliver } = await streamingCamera(os);
     mockNative.mlKit.detectFaces.mockReturnValue([]);
     const broken = os === 'android' ? yuvFrame() : nativeFrame(2, 2, 'rgb-bgra-8-bit', 'up', [{ buffer: new Uint8Array(16), bytesPerRow: 8, width: 2, height: 2 }]);
@@ -366,6 +366,8 @@ describe('the phone camera', () => {
     mockNative.runnerTasks.shift()!();
     expect(broken.disposed).toBe(1);
     expect(mockNative.toJs).toEqual([]);
+    expect(logged).toHaveBeenCalledWith('A camera frame could not be analysed:', 'The buffer is gone');
+    logged.mockRestore();
 
     const next = yuvFrame();
     mockNative.onFrame!(next);
