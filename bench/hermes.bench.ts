@@ -80,9 +80,9 @@ const benchmark: Benchmark = {
       const handOff = async (build: typeof hermesProgram) => JSON.parse((await build(HAND_OFF_SOURCE, folder, WORKLETS_PROGRAM_BUILD)).run().trim().split('\n').pop()!) as HandOffFigures;
       const [hh, vh] = [await handOff(hermesProgram), await handOff(v8Program)];
       console.log("  frame hand-off from the camera's worker (the serializer's JavaScript half; ML Kit left out):");
-      row('  Android 320×240 YUV, per analysed frame', hh.androidFrame.medianMs, vh.androidFrame.medianMs);
+      row('  Android YUV 320×240, per frame', hh.androidFrame.medianMs, vh.androidFrame.medianMs);
       row('  Android, once per capture', hh.androidCapture.medianMs, vh.androidCapture.medianMs);
-      row('  iOS 640×480 BGRA, per analysed frame', hh.iosFrame.medianMs, vh.iosFrame.medianMs);
+      row('  iOS BGRA 640×480, per frame', hh.iosFrame.medianMs, vh.iosFrame.medianMs);
       row('  iOS, once per capture', hh.iosCapture.medianMs, vh.iosCapture.medianMs);
     } finally {
       rmSync(folder, { recursive: true, force: true });
