@@ -202,6 +202,9 @@ export class PhoneCameraController implements CameraController {
         frame.dispose();
       }
     };
+    // The frame callback must live on the output's own thread, so each output has its runtime.
+    // No call destroys a worklet runtime: it goes once the callback is cleared and the last
+    // reference to it (stopFrames) is dropped, when the stream stops.
     const runtime = provider.createRuntimeForThread(frameOutput.thread);
     runtime.setOnFrameCallback(frameOutput, onNativeFrame);
     this.stopFrames = () => runtime.setOnFrameCallback(frameOutput, undefined);
