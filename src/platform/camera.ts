@@ -20,7 +20,6 @@ import type {
   Frame,
   Size,
 } from 'react-native-vision-camera';
-import type { FaceDetector } from 'react-native-vision-camera-face-detector';
 import type {
   CameraComponent,
   CameraController,
