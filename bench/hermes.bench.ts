@@ -9,13 +9,18 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Benchmark } from './benchmark';
 import { hermesProgram, v8Program, type EngineProgram } from './hermesEngine';
+import type { HandOffFigures } from './hermesFrameHandOff';
 import type { PhotoPathFigures } from './hermesPhotoPath';
+import { WORKLETS_PROGRAM_BUILD } from '../src/testing/workletsProgramBuild';
 
 const PROCESSES = 5;
 const PREPARATION_GOAL_MS = 10;
 const FORM_BODY_GOAL_MS = 5;
 const SOURCE = `import { photoPathFigures } from './bench/hermesPhotoPath';
 photoPathFigures().then((figures) => print(JSON.stringify(figures)));`;
+
+const HAND_OFF_SOURCE = `import { handOffFigures } from './bench/hermesFrameHandOff';
+print(JSON.stringify(handOffFigures()));`;
 
 interface EngineFigures {
   readonly engine: string;
@@ -72,6 +77,13 @@ const benchmark: Benchmark = {
       row('  fastest batch', Math.min(...h.map((f) => f.formBody.minMs)), Math.min(...v.map((f) => f.formBody.minMs)));
       row('first preparation in a fresh process', steady(h, (f) => f.firstPreparationMs), steady(v, (f) => f.firstPreparationMs));
       row('first form body in a fresh process', steady(h, (f) => f.firstFormBodyMs), steady(v, (f) => f.firstFormBodyMs));
+      const handOff = async (build: typeof hermesProgram) => JSON.parse((await build(HAND_OFF_SOURCE, folder, WORKLETS_PROGRAM_BUILD)).run().trim().split('\n').pop()!) as HandOffFigures;
+      const [hh, vh] = [await handOff(hermesProgram), await handOff(v8Program)];
+      console.log("  frame hand-off from the camera's worker (the serializer's JavaScript half; ML Kit left out):");
+      row('  Android YUV 320×240, per frame', hh.androidFrame.medianMs, vh.androidFrame.medianMs);
+      row('  Android, once per capture', hh.androidCapture.medianMs, vh.androidCapture.medianMs);
+      row('  iOS BGRA 640×480, per frame', hh.iosFrame.medianMs, vh.iosFrame.medianMs);
+      row('  iOS, once per capture', hh.iosCapture.medianMs, vh.iosCapture.medianMs);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

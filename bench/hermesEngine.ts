@@ -9,7 +9,7 @@
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 import ts from 'typescript';
 
 const ROOT = join(__dirname, '..');
@@ -22,9 +22,13 @@ function hermesTool(name: 'hermes' | 'hermesc'): string {
   return join(dirname(require.resolve('hermes-engine-cli/package.json')), folder, file);
 }
 
+/** How a program resolves its imports beyond esbuild's defaults (a phone's `.native.ts` files, say). */
+export type ProgramBuild = Pick<BuildOptions, 'resolveExtensions' | 'define' | 'plugins'>;
+
 /** esbuild's one file of `source`, a module whose imports are relative to the repository's root. */
-async function bundle(source: string, target: string): Promise<string> {
+async function bundle(source: string, target: string, options: ProgramBuild = {}): Promise<string> {
   const result = await build({
+    ...options,
     stdin: { contents: source, resolveDir: ROOT, loader: 'ts', sourcefile: 'entry.ts' },
     bundle: true,
     write: false,
@@ -53,9 +57,9 @@ export interface EngineProgram {
  * `source` as Hermes bytecode in `folder`, with the phones' globals (`hermesPhoneGlobals.ts`).
  * In Hermes, `print` writes a line to the output.
  */
-export async function hermesProgram(source: string, folder: string): Promise<EngineProgram> {
+export async function hermesProgram(source: string, folder: string, options?: ProgramBuild): Promise<EngineProgram> {
   const withPhoneGlobals = `import './bench/hermesPhoneGlobals';\n${source}`;
-  const lowered = ts.transpileModule(await bundle(withPhoneGlobals, 'es2020'), {
+  const lowered = ts.transpileModule(await bundle(withPhoneGlobals, 'es2020', options), {
     compilerOptions: { target: ts.ScriptTarget.ES5, downlevelIteration: true, ignoreDeprecations: '6.0' },
   }).outputText;
   const script = join(folder, 'hermes.js');
@@ -68,8 +72,8 @@ export async function hermesProgram(source: string, folder: string): Promise<Eng
 }
 
 /** `source` as a script for this Node's V8, with `print` defined as Hermes has it. */
-export async function v8Program(source: string, folder: string): Promise<EngineProgram> {
+export async function v8Program(source: string, folder: string, options?: ProgramBuild): Promise<EngineProgram> {
   const script = join(folder, 'v8.js');
-  writeFileSync(script, 'globalThis.print = (...parts) => console.log(parts.join(" "));\n' + (await bundle(source, 'es2022')));
+  writeFileSync(script, 'globalThis.print = (...parts) => console.log(parts.join(" "));\n' + (await bundle(source, 'es2022', options)));
   return { engine: `V8 ${process.versions.v8}`, run: () => run(process.execPath, [script]) };
 }

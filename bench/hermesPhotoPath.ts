@@ -61,7 +61,7 @@ function photoOf(outcome: Awaited<ReturnType<typeof preparePhoto>>): string {
 }
 
 /** Runs `work` in batches of calls that each last at least BATCH_MS; the time per call. */
-function timeInBatches(work: () => unknown): BatchTiming {
+export function timeInBatches(work: () => unknown): BatchTiming {
   for (let i = 0; i < 3; i++) work();
   const start = now();
   work();

@@ -1,7 +1,9 @@
 /**
  * The phone camera, ML Kit detector and orientation reader against their libraries, replaced
  * at their module boundary: VisionCamera's factory, session, outputs and frames; the frame
- * processor's runtime and async runner; the worklet helpers; the ML Kit plugin.
+ * processor's runtime and the analysis thread; the worklet helpers; the ML Kit plugin. What
+ * crosses from the worker runtime to the page goes through react-native-worklets' own
+ * serializer for worker runtimes, with only its C++ half stood in (workletsNativeStandIn.ts).
  */
 import { Platform } from 'react-native';
 import { detectorImageFrom } from '../verification/detectorImage';
@@ -20,6 +22,7 @@ interface NativeFrame {
   pixelFormat: string;
   orientation: string;
   isPlanar: boolean;
+  timestamp: number;
   planes: Array<{ buffer: Uint8Array; bytesPerRow: number; width: number; height: number }>;
   disposed: number;
   getPlanes(): unknown[];
@@ -41,6 +44,8 @@ const mockNative = {
   /** Thrown by the async runner when it is handed the next task, as the library says it may. */
   runnerError: undefined as Error | undefined,
   toJs: [] as Array<() => void>,
+  threadNames: [] as string[],
+  workletRuntimes: 0,
   orientation: { currentOrientation: 'up' as string | undefined, startOrientationUpdates: jest.fn(), stopOrientationUpdates: jest.fn() },
   orientationSources: [] as string[],
   mlKit: { detectFaces: jest.fn(), dispose: jest.fn() },
@@ -68,34 +73,53 @@ jest.mock('react-native-vision-camera', () => ({
     },
   },
 }));
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: (name: string) => {
+      if (name !== 'NativeThreadFactory') throw new Error(`No hybrid object ${name} here`);
+      return { createNativeThread: (threadName: string) => (mockNative.threadNames.push(threadName), { id: threadName }) };
+    },
+  },
+}));
 jest.mock('react-native-vision-camera-worklets', () => ({
+  createWorkletRuntimeForThread: (thread: { id: string }) => (mockNative.workletRuntimes++, { thread }),
   provider: {
     createRuntimeForThread: () => ({
       setOnFrameCallback: (_output: unknown, onFrame: typeof mockNative.onFrame) => {
         mockNative.onFrame = onFrame;
       },
     }),
-    // One task at a time, run when the test says: a busy runner refuses the next.
-    createAsyncRunner: () => ({
-      runAsync: (task: () => void) => {
-        const error = mockNative.runnerError;
-        mockNative.runnerError = undefined;
-        if (error !== undefined) throw error;
-        if (mockNative.runnerTasks.length > 0) return false;
-        mockNative.runnerTasks.push(task);
-        return true;
-      },
-    }),
   },
 }));
-jest.mock('react-native-worklets', () => ({
-  // The hop back to the JavaScript thread, run when the test says.
-  scheduleOnRN: (fn: (...args: unknown[]) => void, ...args: unknown[]) => mockNative.toJs.push(() => fn(...args)),
-  createSynchronizable: (initial: unknown) => {
-    let value = initial;
-    return { getBlocking: () => value, setBlocking: (next: unknown) => (value = next) };
-  },
-}));
+jest.mock('react-native-worklets/src/WorkletsModule/NativeWorklets', () => ({ WorkletsModule: {} }));
+jest.mock('react-native-worklets', () => {
+  const { installWorkletsNativeStandIn, runScheduled, toJS } = jest.requireActual('../testing/workletsNativeStandIn');
+  const { makeShareableCloneOnUIRecursive } = jest.requireActual('react-native-worklets/src/memory/serializable.native');
+  installWorkletsNativeStandIn();
+  return {
+    // The hop back to the JavaScript thread, through the worker runtime's serializer, run when the test says.
+    scheduleOnRN: (fn: (...args: unknown[]) => void, ...args: unknown[]) => {
+      const serialized = makeShareableCloneOnUIRecursive(args);
+      mockNative.toJs.push(() => {
+        (globalThis as unknown as Record<string, (f: unknown, a: unknown) => void>)['_scheduleHostFunctionOnJS'](fn, serialized);
+        runScheduled();
+      });
+    },
+    // The analysis thread's queue, run when the test says.
+    scheduleOnRuntime: (_runtime: unknown, task: () => void) => {
+      const error = mockNative.runnerError;
+      mockNative.runnerError = undefined;
+      if (error !== undefined) throw error;
+      mockNative.runnerTasks.push(task);
+    },
+    // The worklet's result goes back through the same serializer.
+    runOnRuntimeSync: (_runtime: unknown, worklet: () => unknown) => toJS(makeShareableCloneOnUIRecursive(worklet())),
+    createSynchronizable: (initial: unknown) => {
+      let value = initial;
+      return { getBlocking: () => value, setBlocking: (next: unknown) => (value = next) };
+    },
+  };
+});
 jest.mock('react-native-vision-camera-face-detector', () => ({
   createFaceDetector: (options: unknown) => {
     mockNative.mlKitOptions.push(options);
@@ -117,6 +141,8 @@ function yuvFrame(orientation = 'right'): NativeFrame {
   ]);
 }
 
+let frameClock = 0;
+
 function nativeFrame(width: number, height: number, pixelFormat: string, orientation: string, planes: NativeFrame['planes']): NativeFrame {
   const frame: NativeFrame = {
     width,
@@ -125,6 +151,7 @@ function nativeFrame(width: number, height: number, pixelFormat: string, orienta
     pixelFormat,
     orientation,
     isPlanar: planes.length > 1,
+    timestamp: ++frameClock,
     planes,
     disposed: 0,
     getPlanes: () =>
@@ -322,6 +349,72 @@ describe('the phone camera', () => {
     deliver();
     expect(mockNative.mlKit.detectFaces).toHaveBeenCalledWith(next);
     expect(frames).toHaveLength(1);
+  });
+
+  it.each([
+    ['android', 'getPlanes'],
+    ['ios', 'getPixelBuffer'],
+  ] as const)('on %s, releases a frame whose %s throws, and analyses the next one', async (os, method) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { frames, deliver } = await streamingCamera(os);
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    const broken = os === 'android' ? yuvFrame() : nativeFrame(2, 2, 'rgb-bgra-8-bit', 'up', [{ buffer: new Uint8Array(16), bytesPerRow: 8, width: 2, height: 2 }]);
+    broken[method] = () => {
+      throw new Error('The buffer is gone');
+    };
+    mockNative.onFrame!(broken);
+    mockNative.runnerTasks.shift()!();
+    expect(broken.disposed).toBe(1);
+    expect(mockNative.toJs).toEqual([]);
+    expect(logged).toHaveBeenCalledWith('A camera frame could not be analysed:', 'The buffer is gone');
+    logged.mockRestore();
+
+    const next = yuvFrame();
+    mockNative.onFrame!(next);
+    deliver();
+    expect(mockNative.mlKit.detectFaces).toHaveBeenCalledWith(next);
+    expect(frames).toHaveLength(1);
+  });
+
+  it.each([
+    ['android', 'YUV', 20],
+    ['ios', 'BGRA', 19],
+  ] as const)('on %s, measures the face in %s frames from the luma kept for it', async (os, _format, expected) => {
+    const { detector, frames, deliver } = await streamingCamera(os);
+    // The left half of an 8 × 8 frame is dark, the right half bright; the face is on the left.
+    mockNative.mlKit.detectFaces.mockReturnValue([{ bounds: { x: 0, y: 0, width: 4, height: 8 }, leftEyeOpenProbability: 1, rightEyeOpenProbability: 1 }]);
+    const dark = (x: number) => x < 4;
+    const native =
+      os === 'android'
+        ? nativeFrame(8, 8, 'yuv-420-8-bit-video', 'up', [
+            { buffer: Uint8Array.from({ length: 64 }, (_, i) => (dark(i % 8) ? 20 : 200)), bytesPerRow: 8, width: 8, height: 8 },
+            { buffer: new Uint8Array(16).fill(128), bytesPerRow: 4, width: 4, height: 4 },
+            { buffer: new Uint8Array(16).fill(128), bytesPerRow: 4, width: 4, height: 4 },
+          ])
+        : nativeFrame(8, 8, 'rgb-bgra-8-bit', 'up', [
+            { buffer: Uint8Array.from({ length: 256 }, (_, i) => (dark((i >> 2) % 8) ? [40, 20, 10, 255] : [220, 200, 180, 255])[i % 4]), bytesPerRow: 32, width: 8, height: 8 },
+          ]);
+    mockNative.onFrame!(native);
+    deliver();
+    const [face] = await detector.detect(detectorImageFrom(frames[0].frame, frames[0].sensorOrientation));
+    expect(face.faceLuma! * 255).toBeCloseTo(expected, 5);
+  });
+
+  it('keeps one analysis thread for every visit, and forgets a closed page\'s pixels', async () => {
+    const first = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    mockNative.onFrame!(yuvFrame());
+    first.deliver();
+    await first.controller.dispose();
+    mockNative.runnerTasks.shift()!();
+    expect(() => first.frames[0].frame.planes).toThrow('This camera frame is no longer available');
+
+    const second = await streamingCamera('android');
+    mockNative.onFrame!(yuvFrame());
+    second.deliver();
+    expect(second.frames[0].frame.planes[0].bytes).toHaveLength(12);
+    expect(mockNative.threadNames).toEqual(['kelvora-frame-analysis']);
+    expect(mockNative.workletRuntimes).toBe(1);
   });
 
   it('hands on a frame ML Kit failed on, whose detection then fails', async () => {

@@ -3,7 +3,8 @@
  * streams YUV 4:2:0 on Android and BGRA on iOS (the formats the photo preparation converts).
  * The frame processor keeps at most one frame in hand: while the page still holds the last
  * one, or ML Kit is still busy, new frames are dropped at once, never queued. Only the frame
- * that is handed on is copied, and ML Kit analyses it there (see nativeFaceAnalysis.ts).
+ * that is handed on is copied, and ML Kit analyses it there (see nativeFaceAnalysis.ts); its
+ * pixels stay on that side until the photo is made (see frameHandOff.ts).
  *
  * The libraries are required when first used, since they create their native modules as they
  * load; the types come from their own definitions.
@@ -19,7 +20,6 @@ import type {
   Frame,
   Size,
 } from 'react-native-vision-camera';
-import type { FaceDetector } from 'react-native-vision-camera-face-detector';
 import type {
   CameraComponent,
   CameraController,
@@ -29,9 +29,9 @@ import type {
   PreviewSize,
   ResolutionPreset,
 } from './CameraComponent';
-import type { CameraFrame, FrameFormatGroup, FramePlane, ReportedFace } from '../verification/FaceDetectionService';
-import { BGRA_8888, YUV_420_888 } from './frameFormats';
-import type { AnalysisOutcome, NativeFaceAnalysis } from './nativeFaceAnalysis';
+import { frameAnalysisWorker } from './frameAnalysisWorker';
+import { analyseFrame, cameraFrameOf, heldPlanesText, releaseHeldFrames, type FrameReport } from './frameHandOff';
+import type { NativeFaceAnalysis } from './nativeFaceAnalysis';
 
 type VisionCameraModule = typeof import('react-native-vision-camera');
 type WorkletsModule = typeof import('react-native-worklets');
@@ -47,16 +47,6 @@ export const PHONE_RESOLUTIONS: Readonly<Record<ResolutionPreset, Size>> = Objec
   medium: { width: 480, height: 640 },
 });
 
-/** A frame as the frame processor reports it: plain data that can leave the camera's thread. */
-export interface FrameReport {
-  readonly width: number;
-  readonly height: number;
-  readonly pixelFormat: string;
-  readonly orientation: CameraOrientation;
-  readonly planes: ReadonlyArray<{ bytes: ArrayBuffer; bytesPerRow: number; width: number; height: number }>;
-  readonly outcome: AnalysisOutcome;
-}
-
 /** The clockwise turn that makes a frame upright, from its orientation relative to an upright output. */
 export function sensorOrientationOf(orientation: CameraOrientation): number {
   switch (orientation) {
@@ -69,83 +59,6 @@ export function sensorOrientationOf(orientation: CameraOrientation): number {
     case 'right':
       return 270;
   }
-}
-
-/**
- * Runs on the camera's thread: copies the frame's planes, lets ML Kit find the faces in it and
- * releases the native frame, whatever happens.
- */
-export function analyseFrame(frame: Frame, detector: FaceDetector | undefined): FrameReport {
-  'worklet';
-  try {
-    const planes = frame.isPlanar
-      ? frame.getPlanes().map((plane) => ({
-          bytes: plane.getPixelBuffer().slice(0),
-          bytesPerRow: plane.bytesPerRow,
-          width: plane.width,
-          height: plane.height,
-        }))
-      : [{ bytes: frame.getPixelBuffer().slice(0), bytesPerRow: frame.bytesPerRow, width: frame.width, height: frame.height }];
-    let outcome: AnalysisOutcome;
-    try {
-      if (detector === undefined) throw new Error('No face detector is attached');
-      const faces: ReportedFace[] = detector.detectFaces(frame).map((face) => ({
-        left: face.bounds.x,
-        top: face.bounds.y,
-        width: face.bounds.width,
-        height: face.bounds.height,
-        leftEyeOpenProbability: face.leftEyeOpenProbability,
-        rightEyeOpenProbability: face.rightEyeOpenProbability,
-      }));
-      outcome = { faces };
-    } catch (error) {
-      outcome = { error: error instanceof Error ? error.message : String(error) };
-    }
-    return { width: frame.width, height: frame.height, pixelFormat: frame.pixelFormat, orientation: frame.orientation, planes, outcome };
-  } finally {
-    frame.dispose();
-  }
-}
-
-/**
- * The frame the page receives. YUV planes keep their strides (an Android plane's width is its
- * row stride over its pixel stride, so the pixel stride is their quotient); BGRA rows are
- * packed without gaps, as the photo preparation reads them.
- */
-export function cameraFrameOf(report: FrameReport): CameraFrame {
-  const { width, height, pixelFormat } = report;
-  if (pixelFormat.startsWith('yuv-420-8-bit') && report.planes.length === 3) {
-    const planes: FramePlane[] = report.planes.map((plane) => ({
-      bytes: new Uint8Array(plane.bytes),
-      bytesPerPixel: plane.width > 0 && Number.isInteger(plane.bytesPerRow / plane.width) ? plane.bytesPerRow / plane.width : undefined,
-      bytesPerRow: plane.bytesPerRow,
-      width: plane.width,
-      height: plane.height,
-    }));
-    return frameOf('yuv420', YUV_420_888, width, height, planes);
-  }
-  if (pixelFormat === 'rgb-bgra-8-bit' && report.planes.length === 1) {
-    const plane = report.planes[0];
-    return frameOf('bgra8888', BGRA_8888, width, height, [
-      { bytes: packedRows(new Uint8Array(plane.bytes), plane.bytesPerRow, width * 4, height), bytesPerPixel: 4, bytesPerRow: width * 4, width, height },
-    ]);
-  }
-  const planes = report.planes.map((plane) => ({ bytes: new Uint8Array(plane.bytes), bytesPerRow: plane.bytesPerRow, width: plane.width, height: plane.height }));
-  return frameOf('unknown', 0, width, height, planes);
-}
-
-function frameOf(formatGroup: FrameFormatGroup, rawFormat: number, width: number, height: number, planes: FramePlane[]): CameraFrame {
-  return Object.freeze({ formatGroup, rawFormat, width, height, planes: Object.freeze(planes.map((plane) => Object.freeze(plane))) });
-}
-
-function packedRows(bytes: Uint8Array, stride: number, rowLength: number, rows: number): Uint8Array {
-  if (stride === rowLength) return bytes;
-  if (stride < rowLength || bytes.length < stride * (rows - 1) + rowLength) {
-    throw new RangeError(`A BGRA frame of ${bytes.length} bytes cannot hold ${rows} rows of ${rowLength} at ${stride} per row`);
-  }
-  const packed = new Uint8Array(rowLength * rows);
-  for (let row = 0; row < rows; row++) packed.set(bytes.subarray(row * stride, row * stride + rowLength), row * rowLength);
-  return packed;
 }
 
 export class PhoneCameraComponent implements CameraComponent {
@@ -238,17 +151,22 @@ export class PhoneCameraController implements CameraController {
     const frameOutput = this.frameOutput;
     if (frameOutput === undefined || !this.isInitialized) throw new Error('The camera is not initialised');
     this.stopFrames?.();
-    const { scheduleOnRN, createSynchronizable } = worklets();
+    const { scheduleOnRN, createSynchronizable, runOnRuntimeSync } = worklets();
     const { provider } = frameProcessors();
     const stream = ++this.stream;
     const detector = this.analysis.detector;
     const handedOn = createSynchronizable(false);
-    const runner = provider.createAsyncRunner();
+    const worker = frameAnalysisWorker();
+    const readPixels = (sequence: number) =>
+      runOnRuntimeSync(worker.runtime, () => {
+        'worklet';
+        return heldPlanesText(sequence);
+      });
     const deliver = (report: FrameReport) => {
       try {
         if (stream !== this.stream || this.disposed) return;
-        const frame = cameraFrameOf(report);
-        this.analysis.offer({ frame, outcome: report.outcome });
+        const frame = cameraFrameOf(report, readPixels);
+        this.analysis.offer({ frame, outcome: report.outcome, luma: report.luma });
         onFrame(frame, sensorOrientationOf(report.orientation));
       } finally {
         handedOn.setBlocking(false);
@@ -263,13 +181,19 @@ export class PhoneCameraController implements CameraController {
       handedOn.setBlocking(true);
       let taken: boolean;
       try {
-        taken = runner.runAsync(() => {
+        taken = worker.runAsync(() => {
           'worklet';
-          scheduleOnRN(deliver, analyseFrame(frame, detector));
+          try {
+            scheduleOnRN(deliver, analyseFrame(frame, detector, frame.timestamp));
+          } catch (error) {
+            // A frame whose planes or buffer could not be read (analyseFrame has released it) is
+            // dropped; left set, the flag would drop every later frame for the rest of the page.
+            handedOn.setBlocking(false);
+            console.error('A camera frame could not be analysed:', error instanceof Error ? error.message : String(error));
+          }
         });
       } catch {
-        // The runner rethrows when it cannot schedule the task. Left set, the flag would drop
-        // every later frame and detection would stop for the rest of the page's life.
+        // The runner rethrows when it cannot schedule the task; the flag is cleared as above.
         taken = false;
       }
       if (!taken) {
@@ -277,6 +201,9 @@ export class PhoneCameraController implements CameraController {
         frame.dispose();
       }
     };
+    // The frame callback must live on the output's own thread, so each output has its runtime.
+    // No call destroys a worklet runtime: it goes once the callback is cleared and the last
+    // reference to it (stopFrames) is dropped, when the stream stops.
     const runtime = provider.createRuntimeForThread(frameOutput.thread);
     runtime.setOnFrameCallback(frameOutput, onNativeFrame);
     this.stopFrames = () => runtime.setOnFrameCallback(frameOutput, undefined);
@@ -298,6 +225,9 @@ export class PhoneCameraController implements CameraController {
     if (session !== undefined) await session.stop();
     this.frameOutput?.dispose();
     this.previewOutput?.dispose();
+    // The pixels kept for a photo go too; the worker itself serves the next page.
+    const { scheduleOnRuntime } = worklets();
+    scheduleOnRuntime(frameAnalysisWorker().runtime, releaseHeldFrames);
     this.frameOutput = undefined;
     this.previewOutput = undefined;
   }

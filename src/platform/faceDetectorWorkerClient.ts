@@ -15,6 +15,8 @@ import {
 } from '../verification/FaceDetectionService';
 import { discardImage, type DetectionEngine } from './faceDetectorEngine';
 
+const NO_PIXELS = "This detector reads the frame's pixels, and a frame analysed on a phone's camera brings none";
+
 /** An image as it travels to the worker: bytes copied, or a bitmap transferred. */
 export type WorkerImage =
   | DetectorBytes
@@ -80,6 +82,11 @@ export function startDetectorWorker(createWorker: () => WorkerLike, assetBase: s
     };
 
     const send = (id: number, image: DetectorImage, classification: boolean) => {
+      if (image.analysedFrame !== undefined) {
+        pending.get(id)?.reject(new Error(NO_PIXELS));
+        pending.delete(id);
+        return;
+      }
       if (image.bitmap === undefined) {
         worker.postMessage({ type: 'detect', id, image, classification }, []);
         return;

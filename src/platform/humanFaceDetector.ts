@@ -173,6 +173,7 @@ interface TensorOps {
 
 /** The frame's red, green and blue as an int32 tensor [height, width, 3]; a bitmap is closed once read. */
 async function framePixels(tf: TensorOps, image: DetectorImage): Promise<TensorLike> {
+  if (image.analysedFrame !== undefined) throw new Error("This detector reads the frame's pixels, and a frame analysed on a phone's camera brings none");
   if (image.bitmap === undefined) return tf.tensor3d(rgbOf(image), [image.height, image.width, 3], 'int32');
   const bitmap = await image.bitmap;
   try {

@@ -5,7 +5,7 @@
  * frame's planes, and hands both on together. This hand-off connects the two adapters: the
  * detector attaches its ML Kit instance for the camera to use, the camera offers each analysed
  * frame just before the page sees it, and the detector answers the page's detection of that
- * frame with the faces found in it.
+ * frame with the faces found in it, each with its brightness read from the frame's luma grid.
  */
 import type { FaceDetector } from 'react-native-vision-camera-face-detector';
 import {
@@ -15,12 +15,16 @@ import {
   type DetectorImage,
   type ReportedFace,
 } from '../verification/FaceDetectionService';
+import { meanLumaOf } from '../verification/faceLuma';
+import { lumaGridReader, type LumaGrid } from './frameHandOff';
 
 export type AnalysisOutcome = { readonly faces: readonly ReportedFace[] } | { readonly error: string };
 
 export interface AnalysedFrame {
   readonly frame: CameraFrame;
   readonly outcome: AnalysisOutcome;
+  /** The frame's luma at a coarse grid of points; undefined for a format without one. */
+  readonly luma: LumaGrid | undefined;
 }
 
 export class NativeFaceAnalysis {
@@ -54,21 +58,16 @@ export class NativeFaceAnalysis {
   async facesFor(image: DetectorImage): Promise<DetectedFace[]> {
     const analysed = this.offered;
     this.offered = undefined;
-    if (analysed === undefined || !describesSameFrame(image, analysed.frame)) {
+    if (analysed === undefined || image.analysedFrame !== analysed.frame) {
       throw new Error('No frame of the camera was analysed for this image');
     }
     if ('error' in analysed.outcome) throw new Error(`Face detection failed: ${analysed.outcome.error}`);
-    return analysed.outcome.faces.map(detectedFace);
+    const { frame, luma } = analysed;
+    const read = luma === undefined ? undefined : lumaGridReader(luma, frame.width, frame.height);
+    return analysed.outcome.faces.map((face) => {
+      const detected = detectedFace(face);
+      const faceLuma = read === undefined ? undefined : meanLumaOf(frame.width, frame.height, image.rotation, detected.boundingBox, read);
+      return faceLuma === undefined ? detected : Object.freeze({ ...detected, faceLuma });
+    });
   }
-}
-
-function describesSameFrame(image: DetectorImage, frame: CameraFrame): boolean {
-  const length = frame.planes.reduce((sum, plane) => sum + plane.bytes.length, 0);
-  return (
-    image.width === frame.width &&
-    image.height === frame.height &&
-    image.rawFormat === frame.rawFormat &&
-    image.planes.length === frame.planes.length &&
-    image.bytes.length === length
-  );
 }

@@ -52,6 +52,11 @@ export interface CameraFrame {
    * the photo.
    */
   readonly bitmap?: () => Promise<ImageBitmap>;
+  /**
+   * A phone's frame, which ML Kit analysed on the camera's side: a detection takes it as it
+   * is, and its pixels are read (through `planes`) only for the photo.
+   */
+  readonly analysedOnCamera?: true;
 }
 
 /** Clockwise quarter turns; the detector's picture and the photo's crop both use it. */
@@ -76,6 +81,7 @@ export interface DetectorBytes extends DetectorImageShape {
   readonly rawFormat: number;
   readonly planes: readonly PlaneMetadata[];
   readonly bitmap?: undefined;
+  readonly analysedFrame?: undefined;
 }
 
 /** The input of one detection: a browser's frame as a picture, which the detector owns and closes. */
@@ -84,9 +90,19 @@ export interface DetectorBitmap extends DetectorImageShape {
   readonly bytes?: undefined;
   readonly rawFormat?: undefined;
   readonly planes?: undefined;
+  readonly analysedFrame?: undefined;
 }
 
-export type DetectorImage = DetectorBytes | DetectorBitmap;
+/** The input of one detection: a phone's frame that was analysed where the camera took it; nothing is copied. */
+export interface DetectorAnalysedFrame extends DetectorImageShape {
+  readonly analysedFrame: CameraFrame;
+  readonly bitmap?: undefined;
+  readonly bytes?: undefined;
+  readonly rawFormat?: undefined;
+  readonly planes?: undefined;
+}
+
+export type DetectorImage = DetectorBytes | DetectorBitmap | DetectorAnalysedFrame;
 
 /** A bounding box in pixels of the picture as the detector sees it, after its rotation. */
 export interface FaceBox {

@@ -77,7 +77,7 @@ describe('Base64', () => {
     expect(Array.from(base64Decode('Zm9vYmE'))).toEqual(Array.from(ascii('fooba')));
   });
 
-  it.each(['Zm9v!', 'Z', 'Zm9vY', 'Zg=', 'Z===', '====', 'Zm-_', 'Zm 9v', 'Zm9v\n', 'Zg==Zg==', 'Zm9vYmFyé'])('refuses %j', (text) => {
+  it.each(['Zm9v!', 'Z', 'Zm9vY', 'Zg=', 'Z===', '====', 'Zm-_', 'Zm 9v', 'Zm9v\n', 'Zg==Zg==', 'Zm9vYmFyé', 'Zm9vYmFé', 'Zm9v\u0100mFy'])('refuses %j', (text) => {
     expect(() => base64Decode(text)).toThrow(Base64Error);
   });
 });

@@ -131,12 +131,15 @@ export class Base64Error extends Error {
   }
 }
 
-/** The value of each alphabet character by its code, −1 for every other code below 128. */
-const VALUES = (() => {
-  const values = new Int8Array(128).fill(-1);
-  for (let i = 0; i < 64; i++) values[ALPHABET.charCodeAt(i)] = i;
-  return values;
-})();
+// Each character's six bits already in their place in a group of four, one table per place, so
+// that a group is four reads and three ORs; a code outside the alphabet reads INVALID, a bit
+// above the group's 24. A phone's frame crosses as Base64 text of a megabyte and more.
+const INVALID = 1 << 24;
+const [PLACE0, PLACE1, PLACE2, PLACE3] = [18, 12, 6, 0].map((shift) => {
+  const table = new Int32Array(128).fill(INVALID);
+  for (let i = 0; i < 64; i++) table[ALPHABET.charCodeAt(i)] = i << shift;
+  return table;
+});
 
 /** Standard Base64, with or without its padding; anything else is a `Base64Error`. */
 export function base64Decode(text: string): Uint8Array {
@@ -145,12 +148,18 @@ export function base64Decode(text: string): Uint8Array {
   if (padding > 0 ? text.length % 4 !== 0 : length % 4 === 1) throw new Base64Error('not Base64: wrong length');
   const bytes = new Uint8Array(Math.floor((length * 3) / 4));
   const whole = length - (length % 4);
+  const [p0, p1, p2, p3] = [PLACE0, PLACE1, PLACE2, PLACE3];
   let at = 0;
   for (let i = 0; i < whole; i += 4) {
-    const n = (value(text, i) << 18) | (value(text, i + 1) << 12) | (value(text, i + 2) << 6) | value(text, i + 3);
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    const n = p0[c0 & 127] | p1[c1 & 127] | p2[c2 & 127] | p3[c3 & 127];
+    if ((n & INVALID) !== 0 || (c0 | c1 | c2 | c3) > 127) throw outsideAlphabet();
     bytes[at] = n >>> 16;
-    bytes[at + 1] = (n >>> 8) & 0xff;
-    bytes[at + 2] = n & 0xff;
+    bytes[at + 1] = n >>> 8;
+    bytes[at + 2] = n;
     at += 3;
   }
   // Two or three characters left make one or two bytes; their unused low bits are dropped.
@@ -162,9 +171,13 @@ export function base64Decode(text: string): Uint8Array {
   return bytes;
 }
 
+function outsideAlphabet(): Base64Error {
+  return new Base64Error('not Base64: a character outside the alphabet');
+}
+
 function value(text: string, index: number): number {
   const code = text.charCodeAt(index);
-  const found = code < 128 ? VALUES[code] : -1;
-  if (found < 0) throw new Base64Error('not Base64: a character outside the alphabet');
+  const found = code < 128 ? PLACE3[code] : INVALID;
+  if (found === INVALID) throw outsideAlphabet();
   return found;
 }

@@ -19,6 +19,8 @@ export function detectorImageFrom(frame: CameraFrame, sensorOrientation: number)
   const rotation = rotationFromSensorOrientation(sensorOrientation);
   // A browser's frame goes on as its picture: no pixel is read or copied on the page's thread.
   if (frame.bitmap !== undefined) return Object.freeze({ width: frame.width, height: frame.height, rotation, bitmap: frame.bitmap() });
+  // A phone's frame was analysed already; its pixels stay where they are.
+  if (frame.analysedOnCamera === true) return Object.freeze({ width: frame.width, height: frame.height, rotation, analysedFrame: frame });
   let length = 0;
   for (const plane of frame.planes) length += plane.bytes.length;
   const bytes = new Uint8Array(length);

@@ -14,21 +14,34 @@ const GRID = 16;
  * the detector reports it.
  */
 export function meanFaceLuma(frame: CameraFrame, rotation: Rotation, box: FaceBox): number | undefined {
-  const picture = turnedSize(frame.width, frame.height, rotation);
+  const read = lumaReader(frame);
+  return read === undefined ? undefined : meanLumaOf(frame.width, frame.height, rotation, box, read);
+}
+
+/**
+ * The same mean, from any reader of a frame's luma (0 to 255) at a pixel of the frame as the
+ * camera took it; `width` and `height` are the frame's.
+ */
+export function meanLumaOf(
+  width: number,
+  height: number,
+  rotation: Rotation,
+  box: FaceBox,
+  read: (x: number, y: number) => number,
+): number | undefined {
+  const picture = turnedSize(width, height, rotation);
   const left = Math.max(0, Math.floor(box.left));
   const top = Math.max(0, Math.floor(box.top));
   const right = Math.min(picture.width, Math.ceil(box.right));
   const bottom = Math.min(picture.height, Math.ceil(box.bottom));
   if (!(right > left && bottom > top)) return undefined;
-  const read = lumaReader(frame);
-  if (read === undefined) return undefined;
   let sum = 0;
   let count = 0;
   for (let i = 0; i < GRID; i++) {
     const ty = Math.min(bottom - 1, Math.floor(top + ((i + 0.5) * (bottom - top)) / GRID));
     for (let j = 0; j < GRID; j++) {
       const tx = Math.min(right - 1, Math.floor(left + ((j + 0.5) * (right - left)) / GRID));
-      const [x, y] = framePoint(frame, rotation, tx, ty);
+      const [x, y] = framePoint(width, height, rotation, tx, ty);
       sum += read(x, y);
       count += 1;
     }
@@ -37,9 +50,7 @@ export function meanFaceLuma(frame: CameraFrame, rotation: Rotation, box: FaceBo
 }
 
 /** The frame pixel of a pixel of the turned picture (clockwise turns, as the cut-out turns). */
-function framePoint(frame: CameraFrame, rotation: Rotation, tx: number, ty: number): [number, number] {
-  const w = frame.width;
-  const h = frame.height;
+function framePoint(w: number, h: number, rotation: Rotation, tx: number, ty: number): [number, number] {
   switch (rotation) {
     case 0:
       return [tx, ty];

@@ -22,7 +22,6 @@ import { preparePhoto, type CaptureFields, type PhotoMode } from '../../verifica
 import { ViewState } from '../../verification/ViewState';
 import { GuidanceLine, guidanceHint } from '../../verification/captureGuidance';
 import { turnedSize } from '../../verification/faceCutOut';
-import { meanFaceLuma } from '../../verification/faceLuma';
 import { enoughObservations, eyesClosed, OBSERVATION_DELAY_MS } from './blinkRule';
 
 export const INITIAL_STATUS_TEXT = 'Please blink!!';
@@ -231,7 +230,9 @@ export class LivenessCapture {
         faces,
         pictureWidth: picture.width,
         pictureHeight: picture.height,
-        faceLuma: faces.length === 1 ? (faces[0].faceLuma ?? lumaOfPhoneFrame(frame, rotation, faces[0].boundingBox)) : undefined,
+        // Each detector measures the face in the picture it was given (ML Kit's from the frame's
+        // luma grid on the camera's side); the frame's own pixels are read only for the photo.
+        faceLuma: faces.length === 1 ? faces[0].faceLuma : undefined,
         noFaceForMs: now - this.faceSeenAt,
       });
     } catch (error) {
@@ -416,15 +417,6 @@ export class LivenessCapture {
   private snapshot(): unknown[] {
     return [this.viewState, this.statusText, this.liveLayer.kind, this.liveLayer.kind === 'overlay' ? this.liveLayer.faces : null];
   }
-}
-
-/**
- * A phone's frame holds its bytes already (the luma plane of YUV), so a sparse grid of it is
- * read; a browser's frame reads its pixels only when the photo is cut, and its detector measures
- * the face itself.
- */
-function lumaOfPhoneFrame(frame: CameraFrame, rotation: Rotation, box: FaceBox): number | undefined {
-  return frame.formatGroup === 'yuv420' ? meanFaceLuma(frame, rotation, box) : undefined;
 }
 
 function delay(ms: number, timers: Set<ReturnType<typeof setTimeout>>): Promise<void> {
