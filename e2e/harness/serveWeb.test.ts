@@ -145,7 +145,7 @@ describe('serveWeb', () => {
     }
   });
 
-  it('lets the app reach and frame exactly the origins it is given', async () => {
+  it('sends the whole policy as shipped, each directive with exactly its sources, the given origins in their places', async () => {
     const named = await serveWeb({
       root: join(dir, 'dist'),
       origins: { pensionServer: 'https://pensions.norvale.example:8443/', assistant: ['https://chat.norvale.example/v2', 'https://tokens.norvale.example/token'] },
@@ -153,18 +153,25 @@ describe('serveWeb', () => {
     try {
       const policies = await Promise.all(['/', BUNDLE, '/missing.js'].map(async (path) => (await getRaw(named.url, path)).headers['content-security-policy']));
       expect(new Set(policies).size).toBe(1);
-      const policy = String(policies[0]);
-      const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-      expect(directives.get('connect-src')).toEqual([
-        "'self'",
-        'https://pensions.norvale.example:8443',
-        'https://chat.norvale.example',
-        'https://tokens.norvale.example',
+      const directives = String(policies[0])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name.toLowerCase(), sources]);
+      const pensionServer = 'https://pensions.norvale.example:8443';
+      // A directive left out, given twice, or with a source more or less fails here.
+      expect(directives).toEqual([
+        ['default-src', ["'self'"]],
+        ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+        ['style-src', ["'self'", "'unsafe-inline'"]],
+        ['img-src', ["'self'", 'data:', 'blob:']],
+        ['connect-src', ["'self'", pensionServer, 'https://chat.norvale.example', 'https://tokens.norvale.example']],
+        ['frame-src', [pensionServer]],
+        ['worker-src', ["'self'"]],
+        ['object-src', ["'none'"]],
+        ['base-uri', ["'none'"]],
+        ['form-action', ["'none'"]],
+        ['frame-ancestors', ["'none'"]],
       ]);
-      expect(directives.get('frame-src')).toEqual(['https://pensions.norvale.example:8443']);
-      expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-      expect(directives.get('object-src')).toEqual(["'none'"]);
-      expect(directives.get('base-uri')).toEqual(["'none'"]);
     } finally {
       await named.close();
     }
