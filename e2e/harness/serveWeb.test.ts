@@ -310,7 +310,8 @@ describe('serveWeb', () => {
     const maxConnections = 20;
     const limited = await serveWeb({
       root: join(dir, 'dist'),
-      limits: { maxConnections, headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 600 },
+      // Times long enough that all the connections below arrive before the first is let go.
+      limits: { maxConnections, headersTimeoutMs: 1000, requestTimeoutMs: 2000, idleTimeoutMs: 2000 },
     });
     try {
       const kinds = ['idle', 'slow headers', 'unread download'] as const;
