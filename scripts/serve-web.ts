@@ -4,14 +4,18 @@
  * single-page app's routes and get index.html; extra files can be mounted at fixed URL paths (for
  * example a development secret that is not in dist/).
  *
- * Every response carries the security headers. A file is sent as the brotli or gzip copy that
- * `npm run build:web` wrote beside it, whichever the browser accepts; the build's hashed files
- * may be cached for a year, everything else is revalidated (index.html above all, which names them).
+ * Every response carries the security headers, Node's own refusals of a request it cannot read
+ * included. A file is sent as the brotli or gzip copy that `npm run build:web` wrote beside it,
+ * whichever the browser accepts; the build's hashed files may be cached for a year, everything
+ * else is revalidated (index.html above all, which names them). Only regular files inside the root
+ * are served, never one whose name starts with a dot; connections are bounded in number and time.
  */
+import { createHash } from 'node:crypto';
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
+import { pipeline, type Duplex } from 'node:stream';
 import { listenOnLoopback } from '../standins/localServer';
 import { ENCODINGS, isCompressible, type Encoding } from './precompress';
 
@@ -37,7 +41,28 @@ export interface WebServerOptions {
   readonly origins?: AppOrigins;
   /** Headers added to every response, e.g. the two that make a page cross-origin isolated. */
   readonly headers?: Readonly<Record<string, string>>;
+  /** CONNECTION_LIMITS where absent. */
+  readonly limits?: Partial<ConnectionLimits>;
 }
+
+/** What keeps clients that never finish a request, or never read the reply, from holding the server. */
+export interface ConnectionLimits {
+  /** Connections open at once; one more is closed as it arrives. Well below the process's descriptor limit. */
+  readonly maxConnections: number;
+  /** How long a request's headers may take to arrive; then the client gets 408 and the connection closes. */
+  readonly headersTimeoutMs: number;
+  /** How long the whole request may take to arrive. */
+  readonly requestTimeoutMs: number;
+  /** How long a connection may carry nothing either way, a download the client has stopped reading included. */
+  readonly idleTimeoutMs: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  maxConnections: 512,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+};
 
 export interface WebServer {
   /** "http://127.0.0.1:PORT", no trailing slash */
@@ -141,27 +166,77 @@ export function mimeType(file: string): string {
   return MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** What the server knows for the whole of its run. */
+interface Site {
+  /** The root's real path: every file served from it lies inside. */
+  readonly root: string;
+  /** URL path → file, served wherever the file lies. */
+  readonly mounts: ReadonlyMap<string, string>;
+  /** Real path of a file sent → its ETag, each file hashed once per start. */
+  readonly etags: Map<string, Promise<string>>;
+}
+
 export async function serveWeb(options: WebServerOptions): Promise<WebServer> {
-  const root = resolve(options.root);
-  const mounts = new Map(Object.entries(options.mount ?? {}).map(([path, file]) => [path, resolve(file)]));
+  const site: Site = {
+    root: await realpath(resolve(options.root)),
+    mounts: new Map(Object.entries(options.mount ?? {}).map(([path, file]) => [path, resolve(file)])),
+    etags: new Map(),
+  };
   const headers = { ...securityHeaders(options.origins), ...options.headers };
-  const server = createServer((request, response) => {
-    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
-    handle(root, mounts, request, response).catch(() => {
-      if (!response.headersSent) plain(response, 500, 'Internal error');
-      else response.destroy();
-    });
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
+  // The response each connection is sending, so that a refusal never lands inside one begun.
+  const replying = new WeakMap<Duplex, ServerResponse>();
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for requests past their time only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
+    },
+    (request, response) => {
+      replying.set(request.socket, response);
+      for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+      handle(site, request, response).catch(() => {
+        if (!response.headersSent) plain(response, 500, 'Internal error');
+        else response.destroy();
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
+  server.timeout = limits.idleTimeoutMs;
+  // A request Node cannot read (malformed, headers too large, too slow) is answered here rather
+  // than by Node's bare reply, so that it carries the headers too.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const current = replying.get(socket);
+    const midReply = current !== undefined && current.headersSent && !current.writableFinished;
+    if (socket.writable && !midReply) socket.end(clientErrorReply(error.code, headers), () => socket.destroy());
+    else socket.destroy();
   });
   const { baseUrl, close } = await listenOnLoopback(server, options.port);
   return { url: baseUrl, close };
 }
 
-async function handle(
-  root: string,
-  mounts: ReadonlyMap<string, string>,
-  request: IncomingMessage,
-  response: ServerResponse,
-): Promise<void> {
+/** The refusals Node itself would send, by its error code; anything else it cannot read is a 400. */
+const CLIENT_ERRORS: Readonly<Record<string, readonly [number, string]>> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, 'Payload Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+};
+
+function clientErrorReply(code: string | undefined, headers: Readonly<Record<string, string>>): string {
+  const [status, reason] = CLIENT_ERRORS[code ?? ''] ?? [400, 'Bad Request'];
+  const all = {
+    ...headers,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(reason)),
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+  };
+  const lines = Object.entries(all).map(([name, value]) => `${name}: ${value}`);
+  return `HTTP/1.1 ${status} ${reason}\r\n${lines.join('\r\n')}\r\n\r\n${reason}`;
+}
+
+async function handle(site: Site, request: IncomingMessage, response: ServerResponse): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('Allow', 'GET, HEAD');
     return plain(response, 405, 'Method not allowed');
@@ -174,28 +249,40 @@ async function handle(
   }
   if (!path.startsWith('/') || path.includes('\0')) return plain(response, 400, 'Bad request');
 
-  const mounted = mounts.get(path);
-  if (mounted !== undefined) return sendFile(request, response, path, mounted, await fileStats(mounted));
+  const mounted = site.mounts.get(path);
+  if (mounted !== undefined) {
+    if (!(await sendFile(site, request, response, path, mounted, undefined))) plain(response, 404, 'Not found');
+    return;
+  }
 
-  // Resolve inside the root only: "..", encoded or not, never leaves it.
-  const file = join(root, normalize(path));
-  if (file !== root && !file.startsWith(root + sep)) return plain(response, 403, 'Forbidden');
-  const stats = await fileStats(file);
-  if (stats !== undefined) return sendFile(request, response, path, file, stats);
-  const folderIndex = join(file, 'index.html');
-  const folderIndexStats = await fileStats(folderIndex);
-  if (folderIndexStats !== undefined) return sendFile(request, response, path, folderIndex, folderIndexStats);
-  if (extname(path) === '') {
-    const appIndex = join(root, 'index.html');
-    return sendFile(request, response, '/index.html', appIndex, await fileStats(appIndex));
+  // No name that starts with a dot: ".." never climbs out, and no ".gitignore" is served.
+  if (path.split('/').some((segment) => segment.startsWith('.'))) return plain(response, 404, 'Not found');
+  const file = join(site.root, path);
+  const candidates: Array<readonly [string, string]> = [
+    [path, file],
+    [path, join(file, 'index.html')],
+    // A path without an extension is one of the app's routes.
+    ...(extname(path) === '' ? [['/index.html', join(site.root, 'index.html')] as const] : []),
+  ];
+  for (const [urlPath, candidate] of candidates) {
+    if (await sendFile(site, request, response, urlPath, candidate, site.root)) return;
   }
   return plain(response, 404, 'Not found');
 }
 
-async function fileStats(file: string): Promise<Stats | undefined> {
+/** A file to send: its real path, which is what is read, and its stats. */
+interface Located {
+  readonly file: string;
+  readonly stats: Stats;
+}
+
+/** The regular file at that path; with inside, only where its real path lies inside that folder (a symlink may not lead out). */
+async function locate(file: string, inside?: string): Promise<Located | undefined> {
   try {
-    const stats = await stat(file);
-    return stats.isFile() ? stats : undefined;
+    const real = await realpath(file);
+    if (inside !== undefined && !real.startsWith(inside + sep)) return undefined;
+    const stats = await stat(real);
+    return stats.isFile() ? { file: real, stats } : undefined;
   } catch {
     return undefined;
   }
@@ -205,35 +292,63 @@ async function fileStats(file: string): Promise<Stats | undefined> {
 async function chooseVariant(
   request: IncomingMessage,
   file: string,
-  stats: Stats,
-): Promise<{ file: string; stats: Stats; encoding?: Encoding }> {
-  if (!isCompressible(file)) return { file, stats };
-  const copies = new Map<Encoding, { file: string; stats: Stats }>();
+  original: Located,
+  inside: string | undefined,
+): Promise<Located & { encoding?: Encoding }> {
+  if (!isCompressible(file)) return original;
+  const copies = new Map<Encoding, Located>();
   for (const { name, suffix } of ENCODINGS) {
-    const copyStats = await fileStats(file + suffix);
-    if (copyStats !== undefined) copies.set(name, { file: file + suffix, stats: copyStats });
+    const copy = await locate(file + suffix, inside);
+    if (copy !== undefined) copies.set(name, copy);
   }
   const encoding = chooseEncoding(request.headers['accept-encoding'], [...copies.keys()]);
-  return encoding === undefined ? { file, stats } : { ...copies.get(encoding)!, encoding };
+  return encoding === undefined ? original : { ...copies.get(encoding)!, encoding };
 }
 
+/** A strong tag from the bytes sent: two builds' files differ in their tags whenever they differ in content. */
+function etagOf(site: Site, file: string): Promise<string> {
+  let etag = site.etags.get(file);
+  if (etag === undefined) {
+    etag = (async () => {
+      const hash = createHash('sha256');
+      for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+      return `"${hash.digest('base64url').slice(0, 27)}"`;
+    })();
+    // A file that could not be read is hashed again next time.
+    etag.catch(() => site.etags.delete(file));
+    site.etags.set(file, etag);
+  }
+  return etag;
+}
+
+/** If-None-Match compares weakly: "W/" aside, the tags must be equal; "*" stands for any. */
+function matchesIfNoneMatch(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
+
+/** Sends the file at that path, or the copy the request accepts; false when no file is there to send. */
 async function sendFile(
+  site: Site,
   request: IncomingMessage,
   response: ServerResponse,
   urlPath: string,
   file: string,
-  stats: Stats | undefined,
-): Promise<void> {
-  if (stats === undefined) return plain(response, 404, 'Not found');
-  const variant = await chooseVariant(request, file, stats);
-  // Weak, because a compressed copy is not byte for byte what another server would send.
-  const etag = `W/"${variant.stats.size.toString(16)}-${Math.floor(variant.stats.mtimeMs).toString(16)}"`;
+  inside: string | undefined,
+): Promise<boolean> {
+  const original = await locate(file, inside);
+  if (original === undefined) return false;
+  const variant = await chooseVariant(request, file, original, inside);
+  const etag = await etagOf(site, variant.file);
   const headers: Record<string, string | number> = { 'Cache-Control': cacheControl(urlPath), ETag: etag };
   if (isCompressible(file)) headers.Vary = 'Accept-Encoding';
-  if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) {
+  if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) {
     response.writeHead(304, headers);
     response.end();
-    return;
+    return true;
   }
   response.writeHead(200, {
     ...headers,
@@ -243,11 +358,11 @@ async function sendFile(
   });
   if (request.method === 'HEAD') {
     response.end();
-    return;
+    return true;
   }
-  const stream = createReadStream(variant.file);
-  stream.on('error', () => response.destroy());
-  stream.pipe(response);
+  // pipeline closes the file when the client goes away mid-download, and ends the reply when the file fails.
+  pipeline(createReadStream(variant.file), response, () => {});
+  return true;
 }
 
 function plain(response: ServerResponse, status: number, text: string): void {

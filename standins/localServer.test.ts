@@ -44,11 +44,14 @@ describe('a local server built on listenOnLoopback, readBody and sendJson', () =
   });
 
   it('stops reading a body sent without a declared length once it is too long', async () => {
-    // An endless body: the client sends what the server's connection takes in.
+    // A body far longer than the limit, sent as fast as the server's connection takes it in. It
+    // ends by itself at 64 MiB, so that a server that reads on fails here instead of filling memory.
     const chunk = Buffer.alloc(64 * 1024, 'x');
+    const end = 64 * 1024 * 1024;
     let sent = 0;
     const body = new ReadableStream<Uint8Array>({
       pull(controller) {
+        if (sent >= end) return controller.close();
         sent += chunk.length;
         controller.enqueue(chunk);
       },
@@ -56,7 +59,7 @@ describe('a local server built on listenOnLoopback, readBody and sendJson', () =
     const response = await fetch(listening.baseUrl, { method: 'POST', body, duplex: 'half' } as RequestInit);
     expect(response.status).toBe(413);
     await expect(response.json()).resolves.toEqual({ msg: 'too large' });
-    expect(sent).toBeLessThan(64 * 1024 * 1024);
+    expect(sent).toBeLessThan(end);
   });
 
   it('rejects a port that is taken', async () => {

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, realpathSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from '../../scripts/precompress';
 import { serveWeb, type WebServer } from '../../scripts/serve-web';
@@ -32,9 +33,69 @@ async function get(url: string, path: string): Promise<{ status: number; type: s
   return { status: reply.status, type: reply.headers['content-type'], body: reply.bytes.toString('utf8') };
 }
 
+/** A connection that sends the given bytes and keeps the start of what comes back, until the server closes it. */
+function rawSocket(url: string, text = ''): { socket: Socket; received: () => string; closed: Promise<void> } {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  let received = '';
+  socket.setEncoding('latin1');
+  socket.on('data', (chunk: string) => {
+    if (received.length < 4096) received += chunk;
+  });
+  socket.on('error', () => {}); // a refused connection is reset
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  if (text !== '') socket.write(text);
+  return { socket, received: () => received, closed };
+}
+
+/** The status and headers of a raw reply, header names in lower case. */
+function parseRaw(reply: string): { status: number; headers: Record<string, string>; body: string } {
+  const [head, ...body] = reply.split('\r\n\r\n');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+  return { status: Number(statusLine.split(' ')[1]), headers, body: body.join('\r\n\r\n') };
+}
+
+/** The files below the folder that this process holds open. */
+function openFilesIn(folder: string): string[] {
+  const prefix = realpathSync(folder) + sep;
+  return readdirSync('/proc/self/fd')
+    .map((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`);
+      } catch {
+        return ''; // closed meanwhile
+      }
+    })
+    .filter((target) => target.startsWith(prefix));
+}
+
+/** The promise's value, or a failure once it has taken longer than ms. */
+function within<T>(promise: Promise<T>, ms = 10_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('not within the time')), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+async function eventually(check: () => boolean, ms = 10_000): Promise<void> {
+  for (const deadline = Date.now() + ms; !check(); ) {
+    if (Date.now() > deadline) throw new Error('not within the time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': 'camera=(self), geolocation=(self), microphone=()',
+};
+
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
 const BUNDLE_TEXT = Array.from({ length: 400 }, (_, i) => `function page${i}(){return "Life certificate ${i}";}`).join('\n');
+/** Far more than the sockets' buffers take, so that a download left unread stays unfinished. */
+const LARGE = '/models/large.bin';
+const LARGE_BYTES = 32 * 1024 * 1024;
 
 describe('serveWeb', () => {
   let dir: string;
@@ -53,7 +114,21 @@ describe('serveWeb', () => {
     writeFileSync(join(root, 'assets', 'images', `logo.${HASH}@2x.png`), randomBytes(2048));
     writeFileSync(join(root, 'models', 'noise.bin'), randomBytes(4096));
     await precompress(root);
+    writeFileSync(join(root, LARGE), Buffer.alloc(LARGE_BYTES, 'w'));
     writeFileSync(join(dir, 'secret.json'), '{"key":"outside the root"}');
+    // Names with a dot in front, and symlinks that lead out of the root and within it.
+    mkdirSync(join(root, 'detector'));
+    writeFileSync(join(root, 'detector', '.gitignore'), '*');
+    writeFileSync(join(root, '.env'), 'KEY=outside the root');
+    mkdirSync(join(root, 'models', '.cache'));
+    writeFileSync(join(root, 'models', '.cache', 'face.json'), '{}');
+    mkdirSync(join(dir, 'elsewhere'));
+    writeFileSync(join(dir, 'elsewhere', 'page.json'), '{"page":"outside the root"}');
+    symlinkSync(join(dir, 'secret.json'), join(root, 'leak.json'));
+    symlinkSync(join(dir, 'elsewhere'), join(root, 'outside'));
+    symlinkSync(join(root, 'models', 'face.json'), join(root, 'alias.json'));
+    writeFileSync(join(root, 'inside.js'), 'const inside = true;');
+    symlinkSync(join(dir, 'secret.json'), join(root, 'inside.js.br'));
     server = await serveWeb({ root, mount: { '/assets/credentials.json': join(dir, 'secret.json') } });
   });
   afterAll(async () => {
@@ -73,13 +148,29 @@ describe('serveWeb', () => {
     expect(await get(server.url, path)).toEqual({ status, type, body });
   });
 
-  it.each(['/../secret.json', '/%2e%2e/secret.json', '/models/..%2f..%2fsecret.json', '/models/%2e%2e/%2e%2e/secret.json'])(
-    'never serves a file outside the root for %s',
-    async (path) => {
-      const reply = await get(server.url, path);
-      expect(reply.body).not.toContain('outside the root');
-    },
-  );
+  it.each([
+    '/../secret.json',
+    '/%2e%2e/secret.json',
+    '/models/..%2f..%2fsecret.json',
+    '/models/%2e%2e/%2e%2e/secret.json',
+    // symlinks that lead out
+    '/leak.json',
+    '/outside/page.json',
+    // names with a dot in front, where they lie and as a route would
+    '/detector/.gitignore',
+    '/.env',
+    '/models/.cache/face.json',
+    '/%2eenv',
+  ])('answers %s with 404, never with a file outside the root or a dot file', async (path) => {
+    const reply = await get(server.url, path);
+    expect(reply).toEqual({ status: 404, type: 'text/plain; charset=utf-8', body: 'Not found' });
+  });
+
+  it('follows a symlink that stays inside the root, and never sends a compressed copy that leads out', async () => {
+    expect(await get(server.url, '/alias.json')).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: '{}' });
+    const reply = await getRaw(server.url, '/inside.js', { 'Accept-Encoding': 'br' });
+    expect([reply.status, reply.headers['content-encoding'], reply.bytes.toString('utf8')]).toEqual([200, undefined, 'const inside = true;']);
+  });
 
   it('keeps a compressed copy only of what shrinks', () => {
     const root = join(dir, 'dist');
@@ -136,16 +227,133 @@ describe('serveWeb', () => {
     expect(stale.status).toBe(200);
   });
 
-  it('sends the security headers with every reply, refusals included', async () => {
-    for (const path of ['/', BUNDLE, '/missing.js', '/../secret.json']) {
-      const { headers } = await getRaw(server.url, path, { 'Accept-Encoding': 'br' });
-      expect(headers['x-content-type-options']).toBe('nosniff');
-      expect(headers['referrer-policy']).toBe('no-referrer');
-      expect(headers['permissions-policy']).toBe('camera=(self), geolocation=(self), microphone=()');
+  it.each<[string, number, (etag: string) => string]>([
+    ['the tag itself', 304, (etag) => etag],
+    ['the tag marked weak', 304, (etag) => `W/${etag}`],
+    ['a list holding it', 304, (etag) => `"another", W/${etag}`],
+    ['"*"', 304, () => '*'],
+    ['another tag', 200, () => '"another"'],
+    ['the tag without its quotes', 200, (etag) => etag.slice(1, -1)],
+  ])('answers a revalidation of the bundle with %s with %i', async (_case, status, ifNoneMatch) => {
+    const { etag } = (await getRaw(server.url, BUNDLE)).headers;
+    expect((await getRaw(server.url, BUNDLE, { 'If-None-Match': ifNoneMatch(etag!) })).status).toBe(status);
+    expect((await getRaw(server.url, '/missing.js', { 'If-None-Match': '*' })).status).toBe(404);
+  });
+
+  it('tags two builds apart whose index.html has the same size and time', async () => {
+    const builds = ['<div id="old"></div>', '<div id="new"></div>'].map((page, i) => {
+      const root = join(dir, `build-${i}`);
+      mkdirSync(root);
+      writeFileSync(join(root, 'index.html'), page);
+      utimesSync(join(root, 'index.html'), new Date(2026, 10, 2), new Date(2026, 10, 2));
+      return root;
+    });
+    const [before, after] = await Promise.all(builds.map((root) => serveWeb({ root })));
+    try {
+      const old = await getRaw(before.url, '/');
+      const revalidated = await getRaw(after.url, '/', { 'If-None-Match': old.headers.etag! });
+      expect(revalidated.status).toBe(200);
+      expect(revalidated.headers.etag).not.toBe(old.headers.etag);
+      expect(revalidated.bytes.toString('utf8')).toBe('<div id="new"></div>');
+    } finally {
+      await Promise.all([before.close(), after.close()]);
     }
   });
 
-  it('lets the app reach and frame exactly the origins it is given', async () => {
+  it('closes the files of downloads that clients abandon, and goes on answering', async () => {
+    for (let batch = 0; batch < 6; batch += 1) {
+      const abandoned = Array.from({ length: 50 }, () => {
+        const client = rawSocket(server.url, `GET ${LARGE} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+        client.socket.once('data', () => client.socket.destroy());
+        return client.closed;
+      });
+      await Promise.all(abandoned);
+    }
+    await eventually(() => openFilesIn(dir).length === 0);
+    const whole = await getRaw(server.url, LARGE);
+    expect([whole.status, whole.bytes.length]).toEqual([200, LARGE_BYTES]);
+  });
+
+  it.each([
+    ['headers too large', 431, `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Large: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['a malformed header', 400, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon\r\n\r\n'],
+    ['no HTTP at all', 400, 'hello\r\n\r\n'],
+  ])('answers a request with %s itself: %i with the headers, a short text, and the connection closed', async (_case, status, text) => {
+    const client = rawSocket(server.url, text);
+    await client.closed;
+    const reply = parseRaw(client.received());
+    expect(reply.status).toBe(status);
+    expect(reply.headers).toMatchObject({ ...SECURITY_HEADERS, connection: 'close', 'content-type': 'text/plain; charset=utf-8' });
+    expect(reply.body.length).toBe(Number(reply.headers['content-length']));
+    expect(reply.body.length).toBeLessThan(40);
+  });
+
+  it('never writes a refusal into a download it is sending when the next request on the connection is unreadable', async () => {
+    const client = rawSocket(server.url, `GET ${LARGE} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    client.socket.once('data', () => client.socket.write('hello\r\n\r\n'));
+    // The body is one letter over and over: anything else after the head came from elsewhere.
+    let head = '';
+    let foreign = '';
+    client.socket.on('data', (chunk: string) => {
+      if (!head.includes('\r\n\r\n')) {
+        head += chunk;
+        chunk = head.includes('\r\n\r\n') ? head.slice(head.indexOf('\r\n\r\n') + 4) : '';
+      }
+      foreign += chunk.replace(/w+/g, '');
+    });
+    await within(client.closed);
+    expect(parseRaw(head).status).toBe(200);
+    expect(foreign).toBe('');
+  });
+
+  it('lets no crowd of idle, slow or unread connections hold it, and then answers as before', async () => {
+    const maxConnections = 20;
+    const limited = await serveWeb({
+      root: join(dir, 'dist'),
+      // Times long enough that all the connections below arrive before the first is let go.
+      limits: { maxConnections, headersTimeoutMs: 1000, requestTimeoutMs: 2000, idleTimeoutMs: 2000 },
+    });
+    try {
+      const kinds = ['idle', 'slow headers', 'unread download'] as const;
+      const clients = Array.from({ length: 300 }, (_, i) => {
+        const kind = kinds[i % kinds.length];
+        const client = rawSocket(limited.url, kind === 'unread download' ? `GET ${LARGE} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n` : '');
+        if (kind === 'unread download') client.socket.once('data', () => client.socket.pause());
+        if (kind === 'slow headers') {
+          client.socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+          const trickle = setInterval(() => client.socket.write('a'), 50);
+          void client.closed.then(() => clearInterval(trickle));
+        }
+        return { kind, ...client };
+      });
+      // Each is let go within its limit: the server closes every one. A download left unread sees
+      // its end only once read, after the server has closed its file.
+      await within(Promise.all(clients.filter((client) => client.kind !== 'unread download').map((client) => client.closed)));
+      await eventually(() => openFilesIn(dir).length === 0);
+      const unread = clients.filter((client) => client.kind === 'unread download');
+      for (const client of unread) client.socket.resume();
+      await within(Promise.all(unread.map((client) => client.closed)));
+      const letIn = clients.filter((client) => client.received() !== '');
+      expect(letIn.length).toBeGreaterThan(0);
+      expect(letIn.length).toBeLessThanOrEqual(maxConnections);
+      for (const client of letIn.filter((c) => c.kind !== 'unread download')) {
+        const reply = parseRaw(client.received());
+        expect([reply.status, reply.headers['x-content-type-options']]).toEqual([408, 'nosniff']);
+      }
+      expect((await get(limited.url, '/')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('sends the security headers with every reply, refusals included', async () => {
+    for (const path of ['/', BUNDLE, '/missing.js', '/../secret.json']) {
+      const { headers } = await getRaw(server.url, path, { 'Accept-Encoding': 'br' });
+      expect(headers).toMatchObject(SECURITY_HEADERS);
+    }
+  });
+
+  it('sends the whole policy as shipped, each directive with exactly its sources, the given origins in their places', async () => {
     const named = await serveWeb({
       root: join(dir, 'dist'),
       origins: { pensionServer: 'https://pensions.norvale.example:8443/', assistant: ['https://chat.norvale.example/v2', 'https://tokens.norvale.example/token'] },
@@ -153,18 +361,25 @@ describe('serveWeb', () => {
     try {
       const policies = await Promise.all(['/', BUNDLE, '/missing.js'].map(async (path) => (await getRaw(named.url, path)).headers['content-security-policy']));
       expect(new Set(policies).size).toBe(1);
-      const policy = String(policies[0]);
-      const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-      expect(directives.get('connect-src')).toEqual([
-        "'self'",
-        'https://pensions.norvale.example:8443',
-        'https://chat.norvale.example',
-        'https://tokens.norvale.example',
+      const directives = String(policies[0])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name.toLowerCase(), sources]);
+      const pensionServer = 'https://pensions.norvale.example:8443';
+      // A directive left out, given twice, or with a source more or less fails here.
+      expect(directives).toEqual([
+        ['default-src', ["'self'"]],
+        ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+        ['style-src', ["'self'", "'unsafe-inline'"]],
+        ['img-src', ["'self'", 'data:', 'blob:']],
+        ['connect-src', ["'self'", pensionServer, 'https://chat.norvale.example', 'https://tokens.norvale.example']],
+        ['frame-src', [pensionServer]],
+        ['worker-src', ["'self'"]],
+        ['object-src', ["'none'"]],
+        ['base-uri', ["'none'"]],
+        ['form-action', ["'none'"]],
+        ['frame-ancestors', ["'none'"]],
       ]);
-      expect(directives.get('frame-src')).toEqual(['https://pensions.norvale.example:8443']);
-      expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-      expect(directives.get('object-src')).toEqual(["'none'"]);
-      expect(directives.get('base-uri')).toEqual(["'none'"]);
     } finally {
       await named.close();
     }

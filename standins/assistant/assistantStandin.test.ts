@@ -187,6 +187,51 @@ describe('the assistant stand-in', () => {
     });
   });
 
+  describe('what it forgets', () => {
+    let clock: number;
+    let clocked: AssistantStandin;
+    beforeAll(async () => {
+      clock = Date.now();
+      clocked = await startAssistantStandin({ publicKeyPem: keys.publicKeyPem, scope: TEST_SCOPE, now: () => clock });
+    });
+    afterAll(() => clocked.close());
+
+    async function clockedToken(): Promise<string> {
+      const iat = Math.floor(clock / 1000);
+      const jwt = assertion({ ...claims(), aud: clocked.tokenUrl, iat, exp: iat + 3600 });
+      const response = await fetch(clocked.tokenUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=${GRANT}&assertion=${jwt}`,
+      });
+      expect(response.status).toBe(200);
+      return (await response.json()).access_token;
+    }
+    const askClocked = (token: string, text: string) =>
+      fetch(`${clocked.baseUrl}/v2/projects/${DEV_PROJECT_ID}/agent/sessions/123:detectIntent`, {
+        method: 'POST',
+        headers: { authorization: 'Bearer ' + token },
+        body: question(text),
+      });
+
+    it('forgets the tokens that have expired once it issues another', async () => {
+      const expiring = [await clockedToken(), await clockedToken()];
+      clock += 3600 * 1000 - 1;
+      expect((await askClocked(expiring[0], 'hey')).status).toBe(200);
+      clock += 1;
+      for (const token of expiring) expect((await askClocked(token, 'hey')).status).toBe(401);
+      const fresh = await clockedToken();
+      expect([clocked.tokensIssued, clocked.tokensHeld]).toEqual([3, 1]);
+      expect((await askClocked(fresh, 'hey')).status).toBe(200);
+    });
+
+    it('keeps the latest 1000 questions only', async () => {
+      const token = await clockedToken();
+      for (let i = 0; i < 1002; i += 1) expect((await askClocked(token, `question ${i}`)).status).toBe(200);
+      expect(clocked.receivedQueries.map((query) => query.text)).toEqual(Array.from({ length: 1000 }, (_, i) => `question ${i + 2}`));
+    });
+  });
+
   it('refuses a token whose lifetime has run out', async () => {
     const shortLived = await startAssistantStandin({ publicKeyPem: keys.publicKeyPem, scope: TEST_SCOPE, tokenLifetimeSeconds: 1 });
     try {

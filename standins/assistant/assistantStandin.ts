@@ -24,6 +24,8 @@ export interface AssistantStandinOptions {
   readonly clientEmail?: string;
   /** The project that hosts the agent. */
   readonly projectId?: string;
+  /** The stand-in's clock in milliseconds since 1970, Date.now if absent: tests move it on instead of waiting. */
+  readonly now?: () => number;
 }
 
 /** A question as the service understood it. */
@@ -37,10 +39,12 @@ export interface ReceivedQuery {
 export interface AssistantStandin {
   readonly baseUrl: string;
   readonly tokenUrl: string;
-  /** The questions answered so far, oldest first. */
+  /** The latest RECEIVED_QUERIES_KEPT questions answered, oldest first. */
   readonly receivedQueries: readonly ReceivedQuery[];
   /** How many access tokens the token endpoint has issued so far. */
   readonly tokensIssued: number;
+  /** How many of them it still keeps, for tests of what it forgets. */
+  readonly tokensHeld: number;
   close(): Promise<void>;
   /** Every token issued so far expires now; later requests with them are refused. */
   expireTokens(): void;
@@ -49,6 +53,8 @@ export interface AssistantStandin {
 const MAX_BODY_BYTES = 64 * 1024;
 /** The service refuses longer questions. */
 const MAX_QUERY_CHARACTERS = 256;
+/** Enough for every question of a browser test run. */
+const RECEIVED_QUERIES_KEPT = 1000;
 const DETECT_INTENT_PATH = /^\/v2\/projects\/([^/]+)\/agent\/sessions\/([^/:]+):detectIntent$/;
 
 class HttpRefusal extends Error {
@@ -63,6 +69,7 @@ class HttpRefusal extends Error {
 
 export async function startAssistantStandin(options: AssistantStandinOptions): Promise<AssistantStandin> {
   const projectId = options.projectId ?? DEV_PROJECT_ID;
+  const now = options.now ?? Date.now;
   const receivedQueries: ReceivedQuery[] = [];
   // The token URL depends on the port, which is known once the server listens.
   let tokens: TokenEndpoint | undefined;
@@ -93,7 +100,7 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
     if (path === '/token') {
       if (request.method !== 'POST') return sendServiceJson(response, 405, { error: 'invalid_request', error_description: 'Only POST is allowed.' }, { allow: 'POST' });
       if (body === undefined) return sendServiceJson(response, 413, { error: 'invalid_request', error_description: 'The request is too large.' });
-      const reply = endpoint.handle(request.headers['content-type'], body);
+      const reply = endpoint.handle(request.headers['content-type'], body, now());
       return sendServiceJson(response, reply.status, reply.body, { 'cache-control': 'no-store', pragma: 'no-cache' });
     }
     const match = DETECT_INTENT_PATH.exec(path);
@@ -106,7 +113,7 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
       if (token === undefined) {
         throw new HttpRefusal(401, 'UNAUTHENTICATED', 'Request is missing required authentication credential. Expected OAuth 2 access token.');
       }
-      if (!endpoint.isValid(token)) {
+      if (!endpoint.isValid(token, now())) {
         throw new HttpRefusal(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials. Expected OAuth 2 access token.');
       }
       if (requestedProject !== projectId) {
@@ -114,6 +121,7 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
       }
       const query = readQuery(body);
       receivedQueries.push({ projectId: requestedProject, sessionId, ...query });
+      if (receivedQueries.length > RECEIVED_QUERIES_KEPT) receivedQueries.splice(0, receivedQueries.length - RECEIVED_QUERIES_KEPT);
       sendServiceJson(response, 200, detectIntentReply(projectId, query.text, query.languageCode));
     } catch (error) {
       if (!(error instanceof HttpRefusal)) throw error;
@@ -138,7 +146,10 @@ export async function startAssistantStandin(options: AssistantStandinOptions): P
     get tokensIssued() {
       return tokens!.issuedCount;
     },
-    expireTokens: () => tokens!.expireAll(),
+    get tokensHeld() {
+      return tokens!.heldCount;
+    },
+    expireTokens: () => tokens!.expireAll(now()),
     close,
   };
 }

@@ -32,7 +32,9 @@ interface IssuedToken {
 
 export class TokenEndpoint {
   private readonly publicKey: KeyObject;
+  /** The tokens that have not expired yet: an expired one is refused as one never issued. */
   private readonly issued = new Map<string, IssuedToken>();
+  private issuedTotal = 0;
 
   constructor(private readonly options: TokenEndpointOptions) {
     this.publicKey = createPublicKey(options.publicKeyPem);
@@ -53,14 +55,21 @@ export class TokenEndpoint {
     const problem = this.checkAssertion(assertion, Math.floor(nowMs / 1000));
     if (problem !== undefined) return refusal(problem.error, problem.description);
 
+    this.forgetExpired(nowMs);
     const token = randomBytes(32).toString('base64url');
     const lifetime = this.options.tokenLifetimeSeconds;
     this.issued.set(token, { expiresAt: nowMs + lifetime * 1000 });
+    this.issuedTotal += 1;
     return { status: 200, body: { access_token: token, expires_in: lifetime, token_type: 'Bearer' } };
   }
 
   /** How many tokens this endpoint has issued so far. */
   get issuedCount(): number {
+    return this.issuedTotal;
+  }
+
+  /** How many tokens it still keeps: those not found expired when it last issued one. */
+  get heldCount(): number {
     return this.issued.size;
   }
 
@@ -73,6 +82,11 @@ export class TokenEndpoint {
   /** Makes every token issued so far expire now. */
   expireAll(nowMs: number = Date.now()): void {
     for (const token of this.issued.values()) token.expiresAt = Math.min(token.expiresAt, nowMs);
+  }
+
+  /** Run before a token is added, so that what is kept grows only with the tokens still valid. */
+  private forgetExpired(nowMs: number): void {
+    for (const [token, { expiresAt }] of this.issued) if (nowMs >= expiresAt) this.issued.delete(token);
   }
 
   private checkAssertion(assertion: string, now: number): { error: string; description: string } | undefined {

@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { encodePng } from '../../src/verification/png';
 import { parseFixture, type PensionFixture, type PensionerFixture } from './fixture';
-import { startPensionStandin, type PensionStandin } from './server';
+import { SESSION_LIFETIME_MS, startPensionStandin, type PensionStandin } from './server';
 import { digestOf, makeEnvelope, photoBase64, photoPng } from './testSupport';
 
 const LETTERS = 'ghijkl';
@@ -262,6 +262,37 @@ describe('token renewal', () => {
     expect(reply.status).toBe(401);
     expect(reply.json.msg).toEqual(expect.any(String));
     expect(reply.json.token).toBeUndefined();
+  });
+});
+
+describe('ended sessions', () => {
+  it('keeps a session and its expired tokens for a day, then forgets every login never logged out', async () => {
+    let clock = Date.UTC(2026, 10, 2, 8, 0);
+    standin = await startPensionStandin({ fixture: fixture(), now: () => clock });
+    const first = await logIn(standin, 'ONE/1');
+    await logIn(standin, 'ONE/1');
+    await logIn(standin, 'TWO/2');
+    expect(standin.held()).toEqual({ sessions: 3, accessTokens: 3 });
+
+    // Late in the day the first access token has long expired: it still asks for a renewal, which works.
+    clock += SESSION_LIFETIME_MS - 1;
+    expect((await post(standin, 'verification_status', [], access(first))).status).toBe(202);
+    const renewed = await post(standin, 'validate_token', [['uid', first.uid], ['request_token', REQUEST_TOKEN]], `renewToken ${first.renew_token}`);
+    expect(renewed.status).toBe(200);
+    expect(standin.held()).toEqual({ sessions: 3, accessTokens: 4 });
+
+    // A day after the logins: the sessions are over, and the next login leaves only itself.
+    clock += 1;
+    const refused = await post(standin, 'verification_status', [], `accessToken ${renewed.json.token}`);
+    expect(refused).toMatchObject({ status: 401, json: { msg: 'Error : Unauthorized access.Please login again.' } });
+    const later = await logIn(standin, 'ONE/1');
+    expect(standin.held()).toEqual({ sessions: 1, accessTokens: 1 });
+    for (const token of [first.token, renewed.json.token]) {
+      expect((await post(standin, 'verification_status', [], `accessToken ${token}`)).status).toBe(401);
+    }
+    const renewal = await post(standin, 'validate_token', [['uid', first.uid], ['request_token', REQUEST_TOKEN]], `renewToken ${first.renew_token}`);
+    expect(renewal.status).toBe(401);
+    expect((await post(standin, 'verification_status', [], access(later))).status).toBe(200);
   });
 });
 

@@ -45,7 +45,17 @@ export interface PensionStandin {
   injectReply(endpoint: string, reply: CannedReply): void;
   /** The live record of a pensioner, for assertions. */
   pensioner(ppoNumber: string): PensionerRecord | undefined;
+  /** How many sessions and access tokens it still keeps, for tests of what it forgets. */
+  held(): { readonly sessions: number; readonly accessTokens: number };
   close(): Promise<void>;
+}
+
+export interface PensionStandinOptions {
+  /** 0 or absent: any free port. */
+  readonly port?: number;
+  readonly fixture?: PensionFixture;
+  /** The stand-in's clock in milliseconds since 1970, Date.now if absent: tests move it on instead of waiting. */
+  readonly now?: () => number;
 }
 
 export const LOGIN_VERSION = '1.0.3';
@@ -64,6 +74,12 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,
 const UNAUTHORIZED = 'Error : Unauthorized access.Please login again.';
 /** Answered with "Connection: close" (see handle). */
 const ONE_CONNECTION_EACH = new Set(['verification', 'lc', 'verification_status']);
+
+/**
+ * A renewal token is good for a day after the login. Then the session ends as a logout ends it:
+ * its tokens are forgotten, so that logins never logged out do not pile up.
+ */
+export const SESSION_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 type Json = Record<string, unknown>;
 interface Reply {
@@ -84,8 +100,10 @@ class Refusal extends Error {
 interface Session {
   readonly pensioner: PensionerRecord;
   readonly renewToken: string;
+  readonly endsAt: number;
 }
 
+/** Kept after its expiry for as long as its session lasts: an expired token gets 202, the call to renew it. */
 interface AccessGrant {
   readonly session: Session;
   readonly expiresAt: number;
@@ -144,7 +162,10 @@ class PensionServer {
   private readonly injected = new Map<string, CannedReply[]>();
   private readonly handlers: Readonly<Record<string, Handler>>;
 
-  constructor(private readonly fixture: PensionFixture) {
+  constructor(
+    private readonly fixture: PensionFixture,
+    private readonly now: () => number,
+  ) {
     fixture.pensioners.forEach((p, index) => {
       this.pensioners.set(p.ppoNumber, pensionerRecord(p, String(70001 + index)));
     });
@@ -163,6 +184,10 @@ class PensionServer {
 
   pensioner(ppoNumber: string): PensionerRecord | undefined {
     return this.pensioners.get(ppoNumber);
+  }
+
+  held(): { sessions: number; accessTokens: number } {
+    return { sessions: this.sessions.size, accessTokens: this.grants.size };
   }
 
   expireAccessTokens(): void {
@@ -289,7 +314,8 @@ class PensionServer {
       throw new Refusal(401, 'Error : You have not registered yet. Please register and set your password.');
     }
     if (digest !== pensioner.passwordDigest) throw new Refusal(401, 'Error : Invalid PPO No. or password.');
-    const session: Session = { pensioner, renewToken: newToken() };
+    this.forgetEndedSessions();
+    const session: Session = { pensioner, renewToken: newToken(), endsAt: this.now() + SESSION_LIFETIME_MS };
     this.sessions.set(session.renewToken, session);
     return ok({
       token: this.grantAccess(session),
@@ -352,6 +378,7 @@ class PensionServer {
 
   private validateToken({ headers, fields }: Exchange): Reply {
     const [uid, requestToken] = expectFields(fields, ['uid', 'request_token']);
+    this.forgetEndedSessions();
     const session = this.sessions.get(bearer(headers, 'renewToken') ?? '');
     if (session === undefined || session.pensioner.uid !== uid || requestToken !== this.fixture.renewalRequestToken) {
       throw new Refusal(401, UNAUTHORIZED);
@@ -369,7 +396,7 @@ class PensionServer {
     checkPhoto(image1, 'image_1');
     if (image2 !== '' || twoPhotos) checkPhoto(image2, 'image_2');
     const code = pensioner.photoReplyCode;
-    pensioner.lastVerification = { at: new Date(), photos: [image1, image2], replyCode: code };
+    pensioner.lastVerification = { at: new Date(this.now()), photos: [image1, image2], replyCode: code };
     if (code !== '03' && pensioner.approval !== '00') {
       pensioner.approval = '01';
       pensioner.hasDlc = '00';
@@ -397,7 +424,7 @@ class PensionServer {
       throw new Refusal(400, 'Error : The non-marriage declaration does not fit your verification.');
     }
     pensioner.lifeCertificates.push({
-      at: new Date(),
+      at: new Date(this.now()),
       nonEmployment,
       nonMarriage,
       device,
@@ -413,7 +440,7 @@ class PensionServer {
   private verificationStatus(exchange: Exchange): Reply {
     const { pensioner } = this.guard(exchange.headers);
     expectFields(exchange.fields, []);
-    return ok(statusReply(pensioner, new Date()));
+    return ok(statusReply(pensioner, new Date(this.now())));
   }
 
   // --- sessions ---
@@ -422,7 +449,7 @@ class PensionServer {
     const token = newToken();
     this.grants.set(token, {
       session,
-      expiresAt: Date.now() + this.fixture.accessTokenLifetimeSeconds * 1000,
+      expiresAt: this.now() + this.fixture.accessTokenLifetimeSeconds * 1000,
       expired: false,
     });
     return token;
@@ -431,14 +458,21 @@ class PensionServer {
   /** The session of a guarded request; 202 tells the app to renew an expired access token. */
   private guard(headers: Readonly<Record<string, string>>): Session {
     const grant = this.grants.get(bearer(headers, 'accessToken') ?? '');
-    if (grant === undefined) throw new Refusal(401, UNAUTHORIZED);
-    if (grant.expired || Date.now() >= grant.expiresAt) throw new Refusal(202, 'Error : Access token expired.');
+    if (grant === undefined || this.now() >= grant.session.endsAt) throw new Refusal(401, UNAUTHORIZED);
+    if (grant.expired || this.now() >= grant.expiresAt) throw new Refusal(202, 'Error : Access token expired.');
     return grant.session;
   }
 
   private endSession(session: Session): void {
     this.sessions.delete(session.renewToken);
     for (const [token, grant] of [...this.grants]) if (grant.session === session) this.grants.delete(token);
+  }
+
+  /** Run before a session or a token is added, so that what is kept grows only with the sessions that last. */
+  private forgetEndedSessions(): void {
+    const now = this.now();
+    for (const [token, grant] of this.grants) if (now >= grant.session.endsAt) this.grants.delete(token);
+    for (const [token, session] of this.sessions) if (now >= session.endsAt) this.sessions.delete(token);
   }
 
   private pensionerByBase64(value: string, status: number, unknown: string): PensionerRecord {
@@ -450,10 +484,8 @@ class PensionServer {
   }
 }
 
-export async function startPensionStandin(
-  options: { port?: number; fixture?: PensionFixture } = {},
-): Promise<PensionStandin> {
-  const state = new PensionServer(options.fixture ?? defaultFixture);
+export async function startPensionStandin(options: PensionStandinOptions = {}): Promise<PensionStandin> {
+  const state = new PensionServer(options.fixture ?? defaultFixture, options.now ?? Date.now);
   const server = createServer((request, response) => {
     state.handle(request, response).catch((error: unknown) => {
       console.error('pension stand-in:', error);
@@ -468,6 +500,7 @@ export async function startPensionStandin(
     expireAccessTokens: () => state.expireAccessTokens(),
     injectReply: (endpoint, reply) => state.injectReply(endpoint, reply),
     pensioner: (ppoNumber) => state.pensioner(ppoNumber),
+    held: () => state.held(),
     close,
   };
 }
