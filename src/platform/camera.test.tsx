@@ -19,6 +19,7 @@ interface NativeFrame {
   bytesPerRow: number;
   pixelFormat: string;
   orientation: string;
+  isMirrored: boolean;
   isPlanar: boolean;
   planes: Array<{ buffer: Uint8Array; bytesPerRow: number; width: number; height: number }>;
   disposed: number;
@@ -124,6 +125,7 @@ function nativeFrame(width: number, height: number, pixelFormat: string, orienta
     bytesPerRow: planes.length === 1 ? planes[0].bytesPerRow : 0,
     pixelFormat,
     orientation,
+    isMirrored: false,
     isPlanar: planes.length > 1,
     planes,
     disposed: 0,
@@ -263,17 +265,30 @@ describe('the phone camera', () => {
     ]);
   });
 
+  // ML Kit's box, for the 4 × 2 frame: its left column, top row. Android's ML Kit gives it in the
+  // turned picture already, iOS's in the frame's own pixels (see frameTurn.ts).
   it.each([
-    ['up', 0],
-    ['left', 90],
-    ['down', 180],
-    ['right', 270],
-  ])('reads a frame oriented %s as a sensor turn of %i', async (orientation, degrees) => {
-    const { frames, deliver } = await streamingCamera('android');
-    mockNative.mlKit.detectFaces.mockReturnValue([]);
-    mockNative.onFrame!(yuvFrame(orientation));
+    ['android', 'up', false, 0, undefined, { left: 0, top: 0, right: 1, bottom: 1 }],
+    ['android', 'left', false, 90, undefined, { left: 0, top: 0, right: 1, bottom: 1 }],
+    ['android', 'right', true, 270, undefined, { left: 0, top: 0, right: 1, bottom: 1 }],
+    ['ios', 'left', false, 90, undefined, { left: 1, top: 0, right: 2, bottom: 1 }],
+    ['ios', 'right', false, 270, undefined, { left: 0, top: 3, right: 1, bottom: 4 }],
+    ['ios', 'left', true, 90, true, { left: 1, top: 3, right: 2, bottom: 4 }],
+    ['ios', 'down', true, 180, true, { left: 0, top: 1, right: 1, bottom: 2 }],
+  ] as const)('on %s reads a frame oriented %s, mirrored %s, as turned by %i, flipped %s, its box at %j', async (os, orientation, isMirrored, degrees, mirrored, box) => {
+    const { detector, frames, deliver } = await streamingCamera(os);
+    mockNative.mlKit.detectFaces.mockReturnValue([{ bounds: { x: 0, y: 0, width: 1, height: 1 } }]);
+    const native =
+      os === 'android'
+        ? yuvFrame(orientation)
+        : nativeFrame(4, 2, 'rgb-bgra-8-bit', orientation, [{ buffer: new Uint8Array(32), bytesPerRow: 16, width: 4, height: 2 }]);
+    native.isMirrored = isMirrored;
+    mockNative.onFrame!(native);
     deliver();
-    expect(frames[0].sensorOrientation).toBe(degrees);
+    const { frame, sensorOrientation } = frames[0];
+    expect([sensorOrientation, frame.mirrored]).toEqual([degrees, mirrored]);
+    const [face] = await detector.detect(detectorImageFrom(frame, sensorOrientation));
+    expect(face.boundingBox).toEqual(box);
   });
 
   it('packs BGRA rows without their padding', async () => {

@@ -31,6 +31,7 @@ import type {
 } from './CameraComponent';
 import type { CameraFrame, FrameFormatGroup, FramePlane, ReportedFace } from '../verification/FaceDetectionService';
 import { BGRA_8888, YUV_420_888 } from './frameFormats';
+import { uprightBox, uprightTurn, type FrameTurn, type PhonePlatform } from './frameTurn';
 import type { AnalysisOutcome, NativeFaceAnalysis } from './nativeFaceAnalysis';
 
 type VisionCameraModule = typeof import('react-native-vision-camera');
@@ -53,22 +54,9 @@ export interface FrameReport {
   readonly height: number;
   readonly pixelFormat: string;
   readonly orientation: CameraOrientation;
+  readonly isMirrored: boolean;
   readonly planes: ReadonlyArray<{ bytes: ArrayBuffer; bytesPerRow: number; width: number; height: number }>;
   readonly outcome: AnalysisOutcome;
-}
-
-/** The clockwise turn that makes a frame upright, from its orientation relative to an upright output. */
-export function sensorOrientationOf(orientation: CameraOrientation): number {
-  switch (orientation) {
-    case 'up':
-      return 0;
-    case 'left':
-      return 90;
-    case 'down':
-      return 180;
-    case 'right':
-      return 270;
-  }
 }
 
 /**
@@ -101,7 +89,8 @@ export function analyseFrame(frame: Frame, detector: FaceDetector | undefined): 
     } catch (error) {
       outcome = { error: error instanceof Error ? error.message : String(error) };
     }
-    return { width: frame.width, height: frame.height, pixelFormat: frame.pixelFormat, orientation: frame.orientation, planes, outcome };
+    const { width, height, pixelFormat, orientation, isMirrored } = frame;
+    return { width, height, pixelFormat, orientation, isMirrored, planes, outcome };
   } finally {
     frame.dispose();
   }
@@ -112,7 +101,7 @@ export function analyseFrame(frame: Frame, detector: FaceDetector | undefined): 
  * row stride over its pixel stride, so the pixel stride is their quotient); BGRA rows are
  * packed without gaps, as the photo preparation reads them.
  */
-export function cameraFrameOf(report: FrameReport): CameraFrame {
+export function cameraFrameOf(report: FrameReport, mirrored = false): CameraFrame {
   const { width, height, pixelFormat } = report;
   if (pixelFormat.startsWith('yuv-420-8-bit') && report.planes.length === 3) {
     const planes: FramePlane[] = report.planes.map((plane) => ({
@@ -122,20 +111,28 @@ export function cameraFrameOf(report: FrameReport): CameraFrame {
       width: plane.width,
       height: plane.height,
     }));
-    return frameOf('yuv420', YUV_420_888, width, height, planes);
+    return frameOf('yuv420', YUV_420_888, width, height, planes, mirrored);
   }
   if (pixelFormat === 'rgb-bgra-8-bit' && report.planes.length === 1) {
     const plane = report.planes[0];
     return frameOf('bgra8888', BGRA_8888, width, height, [
       { bytes: packedRows(new Uint8Array(plane.bytes), plane.bytesPerRow, width * 4, height), bytesPerPixel: 4, bytesPerRow: width * 4, width, height },
-    ]);
+    ], mirrored);
   }
   const planes = report.planes.map((plane) => ({ bytes: new Uint8Array(plane.bytes), bytesPerRow: plane.bytesPerRow, width: plane.width, height: plane.height }));
-  return frameOf('unknown', 0, width, height, planes);
+  return frameOf('unknown', 0, width, height, planes, mirrored);
 }
 
-function frameOf(formatGroup: FrameFormatGroup, rawFormat: number, width: number, height: number, planes: FramePlane[]): CameraFrame {
-  return Object.freeze({ formatGroup, rawFormat, width, height, planes: Object.freeze(planes.map((plane) => Object.freeze(plane))) });
+function frameOf(formatGroup: FrameFormatGroup, rawFormat: number, width: number, height: number, planes: FramePlane[], mirrored: boolean): CameraFrame {
+  const frozen = Object.freeze(planes.map((plane) => Object.freeze(plane)));
+  return Object.freeze({ formatGroup, rawFormat, width, height, planes: frozen, ...(mirrored ? { mirrored } : {}) });
+}
+
+/** What ML Kit found, with its boxes in the upright picture that the page and the photo use. */
+function uprightOutcome(platform: PhonePlatform, report: FrameReport, turn: FrameTurn): AnalysisOutcome {
+  const { outcome } = report;
+  if ('error' in outcome) return outcome;
+  return { faces: outcome.faces.map((face) => uprightBox(platform, face, report.width, report.height, turn)) };
 }
 
 function packedRows(bytes: Uint8Array, stride: number, rowLength: number, rows: number): Uint8Array {
@@ -247,9 +244,12 @@ export class PhoneCameraController implements CameraController {
     const deliver = (report: FrameReport) => {
       try {
         if (stream !== this.stream || this.disposed) return;
-        const frame = cameraFrameOf(report);
-        this.analysis.offer({ frame, outcome: report.outcome });
-        onFrame(frame, sensorOrientationOf(report.orientation));
+        // The turn ML Kit was told, so the photo is cut from the picture its boxes are in.
+        const platform: PhonePlatform = Platform.OS === 'ios' ? 'ios' : 'android';
+        const turn = uprightTurn(platform, report.orientation, report.isMirrored);
+        const frame = cameraFrameOf(report, turn.mirrored);
+        this.analysis.offer({ frame, outcome: uprightOutcome(platform, report, turn) });
+        onFrame(frame, turn.rotation);
       } finally {
         handedOn.setBlocking(false);
       }

@@ -29,14 +29,14 @@ export function meanFaceLuma(frame: CameraFrame, rotation: Rotation, box: FaceBo
     for (let j = 0; j < GRID; j++) {
       const tx = Math.min(right - 1, Math.floor(left + ((j + 0.5) * (right - left)) / GRID));
       const [x, y] = framePoint(frame, rotation, tx, ty);
-      sum += read(x, y);
+      sum += read(frame.mirrored === true ? frame.width - 1 - x : x, y);
       count += 1;
     }
   }
   return sum / count / 255;
 }
 
-/** The frame pixel of a pixel of the turned picture (clockwise turns, as the cut-out turns). */
+/** The frame pixel of a pixel of the turned picture (clockwise turns, as the cut-out turns), before any flip back. */
 function framePoint(frame: CameraFrame, rotation: Rotation, tx: number, ty: number): [number, number] {
   const w = frame.width;
   const h = frame.height;
