@@ -307,7 +307,11 @@ function PhoneCameraPreview({ controller, style }: CameraPreviewProps): React.JS
   const previewOutput = (controller as Partial<PhoneCameraController>).previewOutput;
   if (previewOutput === undefined) return null;
   const { NativePreviewView } = visionCamera();
-  return React.createElement(NativePreviewView, { previewOutput, resizeMode: 'cover', style });
+  // The page gives the preview a view of the frames' shape and draws the face boxes over it at
+  // one scale, centred. 'contain' places the stream the same way, also when its shape differs
+  // from the frames' (both are centred cuts of the sensor's picture); 'cover' would enlarge it
+  // past the boxes.
+  return React.createElement(NativePreviewView, { previewOutput, resizeMode: 'contain', style });
 }
 
 export function createCameraComponent(analysis: NativeFaceAnalysis): CameraComponent {
