@@ -42,6 +42,7 @@ function frameOf(width: number, height: number, pixelFormat: string, planes: Arr
       height,
       pixelFormat,
       orientation: 'right',
+      isMirrored: false,
       timestamp: ++timestamp,
       isPlanar: planes.length > 1,
       bytesPerRow: planes[0].bytesPerRow,

@@ -1,5 +1,7 @@
-// The phone bundle must build (a web-only import in phone code breaks it here) and the config
-// plugins and permission texts of app.json must apply to a native project.
+// The phone bundles must build, Android's and iOS's (a web-only import in phone code breaks them
+// here), and the config plugins and permission texts of app.json must apply to both native
+// projects. One Metro run bundles both platforms and one prebuild writes both projects; CocoaPods
+// does not run (--no-install), as it needs macOS.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +11,7 @@ const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
 const work = mkdtempSync(join(tmpdir(), 'kelvora-phone-'));
 let ok = true;
 try {
-  const bundle = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(work, 'dist-android'), '--clear'], {
+  const bundle = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', join(work, 'dist-phone'), '--clear'], {
     stdio: 'inherit',
     env,
   });
@@ -24,7 +26,7 @@ try {
       cpSync(entry, join(copy, entry), { recursive: true, filter: (source) => !skipped(source) });
     }
     symlinkSync(join(process.cwd(), 'node_modules'), join(copy, 'node_modules'));
-    const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install'], {
       stdio: 'inherit',
       env,
       cwd: copy,

@@ -44,7 +44,7 @@ function jestSuite(title, args) {
 
 check('type check', run('type check', 'npx', ['tsc', '--noEmit', '-p', '.']));
 jestSuite('unit, component and integration tests', ['--ci']);
-check('phone bundle builds', run('phone bundle', 'node', ['scripts/check-phone-build.mjs']));
+check('phone bundles build (Android, iOS)', run('phone bundles', 'node', ['scripts/check-phone-build.mjs']));
 jestSuite('browser tests', ['--ci', '-c', 'jest.e2e.config.js', '--runInBand']);
 
 if (failures.length > 0) console.log(`\nFailed: ${failures.join('; ')}`);

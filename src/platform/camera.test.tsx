@@ -21,6 +21,7 @@ interface NativeFrame {
   bytesPerRow: number;
   pixelFormat: string;
   orientation: string;
+  isMirrored: boolean;
   isPlanar: boolean;
   timestamp: number;
   planes: Array<{ buffer: Uint8Array; bytesPerRow: number; width: number; height: number }>;
@@ -150,6 +151,7 @@ function nativeFrame(width: number, height: number, pixelFormat: string, orienta
     bytesPerRow: planes.length === 1 ? planes[0].bytesPerRow : 0,
     pixelFormat,
     orientation,
+    isMirrored: false,
     isPlanar: planes.length > 1,
     timestamp: ++frameClock,
     planes,
@@ -290,17 +292,30 @@ describe('the phone camera', () => {
     ]);
   });
 
+  // ML Kit's box, for the 4 × 2 frame: its left column, top row. Android's ML Kit gives it in the
+  // turned picture already, iOS's in the frame's own pixels (see frameTurn.ts).
   it.each([
-    ['up', 0],
-    ['left', 90],
-    ['down', 180],
-    ['right', 270],
-  ])('reads a frame oriented %s as a sensor turn of %i', async (orientation, degrees) => {
-    const { frames, deliver } = await streamingCamera('android');
-    mockNative.mlKit.detectFaces.mockReturnValue([]);
-    mockNative.onFrame!(yuvFrame(orientation));
+    ['android', 'up', false, 0, undefined, { left: 0, top: 0, right: 1, bottom: 1 }],
+    ['android', 'left', false, 90, undefined, { left: 0, top: 0, right: 1, bottom: 1 }],
+    ['android', 'right', true, 270, undefined, { left: 0, top: 0, right: 1, bottom: 1 }],
+    ['ios', 'left', false, 90, undefined, { left: 1, top: 0, right: 2, bottom: 1 }],
+    ['ios', 'right', false, 270, undefined, { left: 0, top: 3, right: 1, bottom: 4 }],
+    ['ios', 'left', true, 90, true, { left: 1, top: 3, right: 2, bottom: 4 }],
+    ['ios', 'down', true, 180, true, { left: 0, top: 1, right: 1, bottom: 2 }],
+  ] as const)('on %s reads a frame oriented %s, mirrored %s, as turned by %i, flipped %s, its box at %j', async (os, orientation, isMirrored, degrees, mirrored, box) => {
+    const { detector, frames, deliver } = await streamingCamera(os);
+    mockNative.mlKit.detectFaces.mockReturnValue([{ bounds: { x: 0, y: 0, width: 1, height: 1 } }]);
+    const native =
+      os === 'android'
+        ? yuvFrame(orientation)
+        : nativeFrame(4, 2, 'rgb-bgra-8-bit', orientation, [{ buffer: new Uint8Array(32), bytesPerRow: 16, width: 4, height: 2 }]);
+    native.isMirrored = isMirrored;
+    mockNative.onFrame!(native);
     deliver();
-    expect(frames[0].sensorOrientation).toBe(degrees);
+    const { frame, sensorOrientation } = frames[0];
+    expect([sensorOrientation, frame.mirrored]).toEqual([degrees, mirrored]);
+    const [face] = await detector.detect(detectorImageFrom(frame, sensorOrientation));
+    expect(face.boundingBox).toEqual(box);
   });
 
   it('packs BGRA rows without their padding', async () => {
@@ -376,24 +391,29 @@ describe('the phone camera', () => {
     expect(frames).toHaveLength(1);
   });
 
+  // The left half of an 8 × 8 frame's pixels is dark, the right half bright, and ML Kit finds the
+  // face on the dark half: in its turned picture on Android, in the frame's pixels on iOS. In
+  // every turn and mirroring the face is measured where ML Kit found it.
   it.each([
-    ['android', 'YUV', 20],
-    ['ios', 'BGRA', 19],
-  ] as const)('on %s, measures the face in %s frames from the luma kept for it', async (os, _format, expected) => {
+    ['android', 'YUV', 'up', false, { x: 0, y: 0, width: 4, height: 8 }, 20],
+    ['android', 'YUV', 'left', false, { x: 0, y: 0, width: 8, height: 4 }, 20],
+    ['ios', 'BGRA', 'up', false, { x: 0, y: 0, width: 4, height: 8 }, 19],
+    ['ios', 'BGRA', 'left', true, { x: 0, y: 0, width: 4, height: 8 }, 19],
+  ] as const)('on %s, measures the face in %s frames oriented %s, mirrored %s, from the luma kept for it', async (os, _format, orientation, isMirrored, bounds, expected) => {
     const { detector, frames, deliver } = await streamingCamera(os);
-    // The left half of an 8 × 8 frame is dark, the right half bright; the face is on the left.
-    mockNative.mlKit.detectFaces.mockReturnValue([{ bounds: { x: 0, y: 0, width: 4, height: 8 }, leftEyeOpenProbability: 1, rightEyeOpenProbability: 1 }]);
+    mockNative.mlKit.detectFaces.mockReturnValue([{ bounds, leftEyeOpenProbability: 1, rightEyeOpenProbability: 1 }]);
     const dark = (x: number) => x < 4;
     const native =
       os === 'android'
-        ? nativeFrame(8, 8, 'yuv-420-8-bit-video', 'up', [
+        ? nativeFrame(8, 8, 'yuv-420-8-bit-video', orientation, [
             { buffer: Uint8Array.from({ length: 64 }, (_, i) => (dark(i % 8) ? 20 : 200)), bytesPerRow: 8, width: 8, height: 8 },
             { buffer: new Uint8Array(16).fill(128), bytesPerRow: 4, width: 4, height: 4 },
             { buffer: new Uint8Array(16).fill(128), bytesPerRow: 4, width: 4, height: 4 },
           ])
-        : nativeFrame(8, 8, 'rgb-bgra-8-bit', 'up', [
+        : nativeFrame(8, 8, 'rgb-bgra-8-bit', orientation, [
             { buffer: Uint8Array.from({ length: 256 }, (_, i) => (dark((i >> 2) % 8) ? [40, 20, 10, 255] : [220, 200, 180, 255])[i % 4]), bytesPerRow: 32, width: 8, height: 8 },
           ]);
+    native.isMirrored = isMirrored;
     mockNative.onFrame!(native);
     deliver();
     const [face] = await detector.detect(detectorImageFrom(frames[0].frame, frames[0].sensorOrientation));

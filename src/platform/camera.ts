@@ -14,7 +14,6 @@ import { Platform } from 'react-native';
 import type {
   CameraDevice,
   CameraFrameOutput,
-  CameraOrientation,
   CameraPreviewOutput,
   CameraSession,
   Frame,
@@ -31,7 +30,8 @@ import type {
 } from './CameraComponent';
 import { frameAnalysisWorker } from './frameAnalysisWorker';
 import { analyseFrame, cameraFrameOf, heldPlanesText, releaseHeldFrames, type FrameReport } from './frameHandOff';
-import type { NativeFaceAnalysis } from './nativeFaceAnalysis';
+import { uprightBox, uprightTurn, type FrameTurn, type PhonePlatform } from './frameTurn';
+import type { AnalysisOutcome, NativeFaceAnalysis } from './nativeFaceAnalysis';
 
 type VisionCameraModule = typeof import('react-native-vision-camera');
 type WorkletsModule = typeof import('react-native-worklets');
@@ -47,18 +47,11 @@ export const PHONE_RESOLUTIONS: Readonly<Record<ResolutionPreset, Size>> = Objec
   medium: { width: 480, height: 640 },
 });
 
-/** The clockwise turn that makes a frame upright, from its orientation relative to an upright output. */
-export function sensorOrientationOf(orientation: CameraOrientation): number {
-  switch (orientation) {
-    case 'up':
-      return 0;
-    case 'left':
-      return 90;
-    case 'down':
-      return 180;
-    case 'right':
-      return 270;
-  }
+/** What ML Kit found, with its boxes in the upright picture that the page and the photo use. */
+function uprightOutcome(platform: PhonePlatform, report: FrameReport, turn: FrameTurn): AnalysisOutcome {
+  const { outcome } = report;
+  if ('error' in outcome) return outcome;
+  return { faces: outcome.faces.map((face) => uprightBox(platform, face, report.width, report.height, turn)) };
 }
 
 export class PhoneCameraComponent implements CameraComponent {
@@ -165,9 +158,13 @@ export class PhoneCameraController implements CameraController {
     const deliver = (report: FrameReport) => {
       try {
         if (stream !== this.stream || this.disposed) return;
-        const frame = cameraFrameOf(report, readPixels);
-        this.analysis.offer({ frame, outcome: report.outcome, luma: report.luma });
-        onFrame(frame, sensorOrientationOf(report.orientation));
+        // The turn ML Kit was told, so the photo is cut from the picture its boxes are in, and
+        // the face's brightness read from the same picture.
+        const platform: PhonePlatform = Platform.OS === 'ios' ? 'ios' : 'android';
+        const turn = uprightTurn(platform, report.orientation, report.isMirrored);
+        const frame = cameraFrameOf(report, readPixels, turn.mirrored);
+        this.analysis.offer({ frame, outcome: uprightOutcome(platform, report, turn), luma: report.luma });
+        onFrame(frame, turn.rotation);
       } finally {
         handedOn.setBlocking(false);
       }
@@ -237,7 +234,11 @@ function PhoneCameraPreview({ controller, style }: CameraPreviewProps): React.JS
   const previewOutput = (controller as Partial<PhoneCameraController>).previewOutput;
   if (previewOutput === undefined) return null;
   const { NativePreviewView } = visionCamera();
-  return React.createElement(NativePreviewView, { previewOutput, resizeMode: 'cover', style });
+  // The page gives the preview a view of the frames' shape and draws the face boxes over it at
+  // one scale, centred. 'contain' places the stream the same way, also when its shape differs
+  // from the frames' (both are centred cuts of the sensor's picture); 'cover' would enlarge it
+  // past the boxes.
+  return React.createElement(NativePreviewView, { previewOutput, resizeMode: 'contain', style });
 }
 
 export function createCameraComponent(analysis: NativeFaceAnalysis): CameraComponent {

@@ -45,6 +45,8 @@ export interface FrameReport {
   readonly height: number;
   readonly pixelFormat: string;
   readonly orientation: CameraOrientation;
+  /** As VisionCamera says; what it means for the rows depends on the platform (see frameTurn.ts). */
+  readonly isMirrored: boolean;
   readonly planes: readonly PlaneShape[];
   /** Undefined for a format without a luma to read. */
   readonly luma: LumaGrid | undefined;
@@ -167,6 +169,7 @@ export function analyseFrame(frame: Frame, detector: FaceDetector | undefined, s
       height: frame.height,
       pixelFormat: frame.pixelFormat,
       orientation: frame.orientation,
+      isMirrored: frame.isMirrored,
       planes: planes.map((plane) => ({ length: plane.bytes.byteLength, bytesPerRow: plane.bytesPerRow, width: plane.width, height: plane.height })),
       luma: lumaGridOf(frame.pixelFormat, frame.width, frame.height, planes[0]),
       outcome,
@@ -192,14 +195,17 @@ export function releaseHeldFrames(): void {
 /** Reads the Base64 of a frame's planes from the worker runtime; undefined once it is no longer kept. */
 export type HeldPixelsReader = (sequence: number) => readonly string[] | undefined;
 
-/** The frame the page receives: its shape now, its pixels when the photo is made from it. */
-export function cameraFrameOf(report: FrameReport, readPixels: HeldPixelsReader): CameraFrame {
+/**
+ * The frame the page receives: its shape now, its pixels when the photo is made from it.
+ * `mirrored` says that its rows hold the picture flipped left to right.
+ */
+export function cameraFrameOf(report: FrameReport, readPixels: HeldPixelsReader, mirrored = false): CameraFrame {
   const { width, height, pixelFormat } = report;
   const yuv = pixelFormat.startsWith('yuv-420-8-bit') && report.planes.length === 3;
   const bgra = pixelFormat === 'rgb-bgra-8-bit' && report.planes.length === 1;
   const formatGroup: FrameFormatGroup = yuv ? 'yuv420' : bgra ? 'bgra8888' : 'unknown';
   const rawFormat = yuv ? YUV_420_888 : bgra ? BGRA_8888 : 0;
-  return new PhoneFrame(formatGroup, rawFormat, width, height, () => {
+  return new PhoneFrame(formatGroup, rawFormat, width, height, mirrored, () => {
     const texts = readPixels(report.sequence);
     if (texts === undefined || texts.length !== report.planes.length) throw new Error('This camera frame is no longer available');
     return planesOf(report, formatGroup, texts.map((text) => base64Decode(text)));
@@ -247,6 +253,8 @@ function packedRows(bytes: Uint8Array, stride: number, rowLength: number, rows: 
  */
 class PhoneFrame implements CameraFrame {
   readonly analysedOnCamera = true;
+  /** Present only when true, as on every other frame. */
+  readonly mirrored?: true;
   private read: readonly FramePlane[] | undefined;
 
   constructor(
@@ -254,8 +262,11 @@ class PhoneFrame implements CameraFrame {
     readonly rawFormat: number,
     readonly width: number,
     readonly height: number,
+    mirrored: boolean,
     private readonly readPlanes: () => FramePlane[],
-  ) {}
+  ) {
+    if (mirrored) this.mirrored = true;
+  }
 
   get planes(): readonly FramePlane[] {
     this.read ??= Object.freeze(this.readPlanes().map((plane) => Object.freeze(plane)));

@@ -29,7 +29,8 @@ describe('PhoneLocationService', () => {
   it.each([
     ['granted with precise location', permission('granted', { android: { accuracy: 'fine' } }), 'granted'],
     ['granted on iOS with full accuracy', permission('granted', { ios: { scope: 'whenInUse', accuracy: 'full' } }), 'granted'],
-    ['granted with approximate location only', permission('granted', { android: { accuracy: 'coarse' } }), 'limited'],
+    // A coarse position still names the place the certificate is made in.
+    ['granted on Android with approximate location only', permission('granted', { android: { accuracy: 'coarse' } }), 'granted'],
     ['granted on iOS with reduced accuracy', permission('granted', { ios: { scope: 'whenInUse', accuracy: 'reduced' } }), 'limited'],
     ['denied', permission('denied', { canAskAgain: false }), 'denied'],
     ['not decided', permission('undetermined'), 'denied'],

@@ -31,11 +31,16 @@ export class PhoneLocationService implements LocationService {
     return this.location.hasServicesEnabledAsync();
   }
 
-  /** Only precise location counts as granted: approximate location is a partial grant. */
+  /**
+   * Android's "approximate" location (from Android 12 the pensioner may grant only that) counts
+   * as granted: expo-location answers "granted" with accuracy "coarse", and reads the position
+   * and geocodes it with the coarse permission alone; a position within a few kilometres still
+   * names the place. iOS's reduced accuracy stays a partial grant.
+   */
   async requestPermission(): Promise<LocationPermission> {
     const response = await this.location.requestForegroundPermissionsAsync();
     if (response.status !== 'granted') return 'denied';
-    if (response.android?.accuracy === 'coarse' || response.ios?.accuracy === 'reduced') return 'limited';
+    if (response.ios?.accuracy === 'reduced') return 'limited';
     return 'granted';
   }
 

@@ -66,7 +66,7 @@ export class NativeFaceAnalysis {
     const read = luma === undefined ? undefined : lumaGridReader(luma, frame.width, frame.height);
     return analysed.outcome.faces.map((face) => {
       const detected = detectedFace(face);
-      const faceLuma = read === undefined ? undefined : meanLumaOf(frame.width, frame.height, image.rotation, detected.boundingBox, read);
+      const faceLuma = read === undefined ? undefined : meanLumaOf(frame, image.rotation, detected.boundingBox, read);
       return faceLuma === undefined ? detected : Object.freeze({ ...detected, faceLuma });
     });
   }

@@ -33,6 +33,7 @@ function nativeFrame(width: number, height: number, pixelFormat: string, planes:
     height,
     pixelFormat,
     orientation: 'right',
+    isMirrored: false,
     timestamp: timestamp++,
     isPlanar: planes.length > 1,
     bytesPerRow: planes[0].bytesPerRow,

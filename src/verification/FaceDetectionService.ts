@@ -47,6 +47,11 @@ export interface CameraFrame {
   readonly height: number;
   readonly planes: readonly FramePlane[];
   /**
+   * The rows hold the picture flipped left to right (an iPhone's front camera can deliver them
+   * so): the picture is the frame flipped back, then turned.
+   */
+  readonly mirrored?: boolean;
+  /**
    * A browser's frame: its picture as a new ImageBitmap, taken at the call, which the caller
    * owns. The page hands the frame to the detector this way; its bytes are then read only for
    * the photo.

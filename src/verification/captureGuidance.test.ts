@@ -77,6 +77,8 @@ describe('the brightness of a face', () => {
     ['BGRA, upright', bgra, 0, box],
     ['YUV, upright', yuv, 0, box],
     ['YUV, a quarter turn', yuv, 90, turnedBox],
+    // Dark in the frame's left half, so in the right half of the picture flipped back.
+    ['BGRA, mirrored', { ...bgraFrame(32, 24, (x, y) => (x < 16 && y >= 4 && y < 16 ? [40, 40, 40] : [250, 250, 250])), mirrored: true }, 0, { left: 16, top: 4, right: 32, bottom: 16 }],
   ] as const)('reads the face box alone: %s', (_name, frame, rotation, faceBox) => {
     expect(meanFaceLuma(frame, rotation, faceBox)! * 255).toBeCloseTo(40, 0);
   });

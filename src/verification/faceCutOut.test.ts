@@ -3,6 +3,7 @@ import {
   cropped,
   referenceCutOut,
   turned,
+  uprightSource,
   wholePicture,
   yuvFrame,
   yuvToRgb,
@@ -146,10 +147,10 @@ function boxesAllOver(width: number, height: number): FaceBox[] {
 
 const ROTATIONS: Rotation[] = [0, 90, 180, 270];
 
-const wholePictures = new WeakMap<CameraFrame, ReturnType<typeof wholePicture>>();
+const wholePictures = new WeakMap<CameraFrame, ReturnType<typeof uprightSource>>();
 
 function expectSameCutOuts(frame: CameraFrame, rotation: Rotation): void {
-  if (!wholePictures.has(frame)) wholePictures.set(frame, wholePicture(frame));
+  if (!wholePictures.has(frame)) wholePictures.set(frame, uprightSource(frame));
   const picture = turned(wholePictures.get(frame)!, rotation);
   for (const box of boxesAllOver(picture.width, picture.height)) {
     const crop = cropAroundFace(box, picture.width, picture.height);
@@ -186,6 +187,18 @@ describe('the one-pass cut-out equals converting the whole frame, turning it and
   it.each(ROTATIONS)('BGRA with padded rows, turned by %i', (rotation) => {
     expectSameCutOuts(bgraFrame(29, 19, 29 * 4 + 12), rotation);
   });
+
+  // A mirrored frame (an iPhone's front camera) is flipped back before the turn.
+  const mirrored = [
+    ['YUV, odd size, interleaved U and V', { ...yuvFrame({ width: 33, height: 17, yRowBytes: 35, uvPixelStride: 2, uvRowBytes: 38, seed: 14 }), mirrored: true }],
+    ['BGRA with padded rows', { ...bgraFrame(29, 19, 29 * 4 + 12), mirrored: true }],
+  ] as const;
+  it.each(mirrored.flatMap(([name, frame]) => ROTATIONS.map((rotation) => [name, rotation, frame] as const)))(
+    'mirrored %s, turned by %i',
+    (_name, rotation, frame) => {
+      expectSameCutOuts(frame, rotation);
+    },
+  );
 
   it('reads a BGRA frame as blue, green, red, alpha', () => {
     const frame: CameraFrame = {

@@ -92,7 +92,8 @@ export function renderCutOut(frame: CameraFrame, rotation: Rotation, crop: CropR
 /**
  * Where the walk along one row of the crop starts in the frame and how it steps: the turned
  * pixel (tx, ty) is the frame pixel (sx, sy) with, for a clockwise turn by
- *   0: (tx, ty)   90: (ty, H-1-tx)   180: (W-1-tx, H-1-ty)   270: (W-1-ty, tx).
+ *   0: (tx, ty)   90: (ty, H-1-tx)   180: (W-1-tx, H-1-ty)   270: (W-1-ty, tx),
+ * and, for a mirrored frame, then sx becoming W-1-sx (it is flipped back before the turn).
  */
 interface RowWalk {
   readonly sx: number;
@@ -102,6 +103,11 @@ interface RowWalk {
 }
 
 function rowWalk(frame: CameraFrame, rotation: Rotation, tx: number, ty: number): RowWalk {
+  const walk = turnedWalk(frame, rotation, tx, ty);
+  return frame.mirrored === true ? { sx: frame.width - 1 - walk.sx, sy: walk.sy, dx: -walk.dx, dy: walk.dy } : walk;
+}
+
+function turnedWalk(frame: CameraFrame, rotation: Rotation, tx: number, ty: number): RowWalk {
   const w = frame.width;
   const h = frame.height;
   switch (rotation) {

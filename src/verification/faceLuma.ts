@@ -15,20 +15,22 @@ const GRID = 16;
  */
 export function meanFaceLuma(frame: CameraFrame, rotation: Rotation, box: FaceBox): number | undefined {
   const read = lumaReader(frame);
-  return read === undefined ? undefined : meanLumaOf(frame.width, frame.height, rotation, box, read);
+  return read === undefined ? undefined : meanLumaOf(frame, rotation, box, read);
 }
 
 /**
  * The same mean, from any reader of a frame's luma (0 to 255) at a pixel of the frame as the
- * camera took it; `width` and `height` are the frame's.
+ * camera took it. Only the frame's size and whether its rows are mirrored are used: a mirrored
+ * frame is flipped back before the turn, as the photo is cut.
  */
 export function meanLumaOf(
-  width: number,
-  height: number,
+  frame: Pick<CameraFrame, 'width' | 'height' | 'mirrored'>,
   rotation: Rotation,
   box: FaceBox,
   read: (x: number, y: number) => number,
 ): number | undefined {
+  const { width, height } = frame;
+  const mirrored = frame.mirrored === true;
   const picture = turnedSize(width, height, rotation);
   const left = Math.max(0, Math.floor(box.left));
   const top = Math.max(0, Math.floor(box.top));
@@ -42,14 +44,14 @@ export function meanLumaOf(
     for (let j = 0; j < GRID; j++) {
       const tx = Math.min(right - 1, Math.floor(left + ((j + 0.5) * (right - left)) / GRID));
       const [x, y] = framePoint(width, height, rotation, tx, ty);
-      sum += read(x, y);
+      sum += read(mirrored ? width - 1 - x : x, y);
       count += 1;
     }
   }
   return sum / count / 255;
 }
 
-/** The frame pixel of a pixel of the turned picture (clockwise turns, as the cut-out turns). */
+/** The frame pixel of a pixel of the turned picture (clockwise turns, as the cut-out turns), before any flip back. */
 function framePoint(w: number, h: number, rotation: Rotation, tx: number, ty: number): [number, number] {
   switch (rotation) {
     case 0:

@@ -102,7 +102,9 @@ export class LivenessCapture {
     void this.platform.guidance.readSpeechOn().then((on) => {
       if (on === this.speechOn) return;
       this.speechOn = on;
-      this.refresh();
+      // Only the guidance bar shows the choice, and only once the camera is open; a redraw
+      // before then would build while the camera opens, and end the page as not ready.
+      if (this.camera?.isInitialized === true) this.refresh();
     });
     void this.startCamera();
   }

@@ -9,7 +9,8 @@ import { User } from '../../server/records';
 import { colors } from '../../ui/common/theme';
 import type { DetectedFace } from '../../verification/FaceDetectionService';
 import { LivenessCapturePage } from './LivenessCapturePage';
-import { bgraFrame, face, FakeCamera, fakeCapturePlatform, type FakeCameraOptions, type FakeCapturePlatform } from './testing/fakeCapturePlatform';
+import { FakeGuidanceOutput } from '../../testing/fakeGuidanceOutput';
+import { bgraFrame, face, FakeCamera, fakeCapturePlatform, FakeOrientation, type FakeCameraOptions, type FakeCapturePlatform } from './testing/fakeCapturePlatform';
 
 const FRAME = bgraFrame(64, 48, (x, y) => [4 * x, 4 * y, 90]);
 const CLOSED = face(20, 10, 20, 24, 0.1, 0.1);
@@ -26,8 +27,9 @@ function renderPage({
   twoPhotos = false,
   camera = {},
   repository = new FakeVerificationRepository(),
-}: { twoPhotos?: boolean; camera?: FakeCameraOptions; repository?: FakeVerificationRepository } = {}): Rendered {
-  const platform = fakeCapturePlatform(new FakeCamera(camera));
+  speechOn = true,
+}: { twoPhotos?: boolean; camera?: FakeCameraOptions; repository?: FakeVerificationRepository; speechOn?: boolean } = {}): Rendered {
+  const platform = fakeCapturePlatform(new FakeCamera(camera), new FakeOrientation(), new FakeGuidanceOutput(speechOn));
   const result = renderWithServices(
     <LivenessCapturePage route={{ key: 'capture', name: 'LivenessCapture', params: { twoPhotos } }} />,
     {
@@ -117,6 +119,22 @@ describe('the live picture', () => {
     if (message.startsWith('Error!')) await observe(rendered, [CLOSED, face(40, 4, 10, 12, 0.1, 0.1)]);
     expect(screen.getByText(message, exactly)).toBeTruthy();
     expect(screen.queryByTestId('camera-preview')).toBeNull();
+  });
+
+  it.each([
+    [true, 'Voice on'],
+    [false, 'Voice off'],
+  ])('goes live with the stored voice choice %s read while the camera opens', async (speechOn, label) => {
+    const rendered = renderPage({ speechOn, camera: { holdInitialization: true } });
+    // The stored choice is read while the camera is still opening.
+    await advance(0);
+    await act(async () => rendered.platform.camera.controller.initialization.resolve(undefined));
+    await streaming(rendered);
+    act(() => rendered.platform.orientation.turn('portraitUp'));
+    await observe(rendered, [CLOSED]);
+    expect(screen.getByTestId('face-box')).toBeTruthy();
+    expect(screen.getByRole('switch').props.accessibilityLabel).toBe('Spoken guidance');
+    expect(screen.getByText(label, exactly)).toBeTruthy();
   });
 
   it('pushes a fresh app root from its arrow and releases the camera and detector at once, though it stays beneath', async () => {

@@ -177,9 +177,25 @@ export function cropped(picture: Picture, crop: CropRect): Picture {
   return { width: crop.width, height: crop.height, rgba };
 }
 
-/** Convert everything, turn, crop: the cut-out the straightforward way. */
+/** The picture flipped left to right. */
+export function flipped(picture: Picture): Picture {
+  const { width, height } = picture;
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rgba.set(picture.rgba.subarray((y * width + width - 1 - x) * 4, (y * width + width - x) * 4), (y * width + x) * 4);
+  }
+  return { width, height, rgba };
+}
+
+/** The frame's picture as it is to be seen: a mirrored frame flipped back. */
+export function uprightSource(frame: CameraFrame): Picture {
+  const picture = wholePicture(frame);
+  return frame.mirrored === true ? flipped(picture) : picture;
+}
+
+/** Convert everything, flip back, turn, crop: the cut-out the straightforward way. */
 export function referenceCutOut(frame: CameraFrame, rotation: Rotation, crop: CropRect): Picture {
-  return cropped(turned(wholePicture(frame), rotation), crop);
+  return cropped(turned(uprightSource(frame), rotation), crop);
 }
 
 /** The capture page's fields at the moment of a one-photo capture from this frame. */
