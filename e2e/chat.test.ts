@@ -68,6 +68,7 @@ async function openChat(): Promise<void> {
 it("opens from the login page with ZELA's greeting, answers a quick reply and a typed question, and closes", async () => {
   await openChat();
   expect(await conversation()).toEqual([`ZELA: ${GREETING}`]);
+  await expect(chatWindow().getByRole('log', { name: 'Conversation with ZELA' }).count()).resolves.toBe(1);
   expect(asked).toEqual(["{'queryInput':{'text':{'text':'hey','language_code':'en'}}}"]);
   expect(await quickReplies()).toEqual(['Manual', 'Notice', 'How to proceed?', 'Get Life certificate?']);
   const box = await chatWindow().boundingBox();

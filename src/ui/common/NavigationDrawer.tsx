@@ -109,8 +109,8 @@ const styles = StyleSheet.create({
   },
   header: { backgroundColor: colors.brand, flexDirection: 'row', alignItems: 'center' },
   headerGap: { width: 50 },
-  // The seal fills its square; a round clip keeps the JPEG's white corners off the brand colour.
-  headerLogo: { width: 200, height: 200, borderRadius: 100 },
+  // Drawn square, corners and all, beside the 50-unit gap.
+  headerLogo: { width: 200, height: 200 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
   pressed: { backgroundColor: 'rgba(69, 116, 161, 0.12)' },
   entryText: { flexShrink: 1, marginStart: 32, fontSize: 16, color: colors.black },
