@@ -23,7 +23,7 @@ const ui = useBrowserPage({
       if (request.method() === 'POST' && request.url().startsWith(`${serviceUrl('assistantService')}/v2/`)) asked.push(request.postData() ?? '');
     });
     page.on('response', (response) => {
-      // Only the assistant's requests: the login page's start-up session check is refused by design.
+      // Only the assistant's requests: the pension server's refusals are checked where they matter.
       const url = response.url();
       if (response.status() >= 400 && (url.startsWith(serviceUrl('assistantService')) || url.includes('credentials.json'))) {
         problems.push(`${response.status()} ${url}`);
