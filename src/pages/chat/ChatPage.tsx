@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MAX_QUESTION_LENGTH } from '../../assistant/AssistantApi';
+import { MAX_QUESTION_LENGTH } from '../../assistant/questionLength';
 import { useMachineState } from '../../machine/useMachineState';
 import { Divider } from '../../ui/common/Divider';
 import { FrameCycler } from '../../ui/common/FrameCycler';
