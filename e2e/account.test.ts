@@ -7,6 +7,7 @@
 import { openApp, screenshot } from './harness/browser';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
+import { emptyLinesBelow } from './harness/lines';
 import { pensionerRecord, recordedRequests } from './harness/standin';
 
 const ui = useBrowserPage();
@@ -45,6 +46,8 @@ describe('account pages in the browser', () => {
     await screenshot(ui.page, 'account-registration-details-phone');
     await button('Continue').click();
     await text('Invalid Date of Birth (DOB) /Bank Account Number.').waitFor({ timeout: STEP });
+    // The message ends in a line break: the empty line after it shows, as on a phone.
+    expect(await emptyLinesBelow(text('Invalid Date of Birth (DOB) /Bank Account Number.'))).toBe(1);
     await settleDialog();
     await screenshot(ui.page, 'account-registration-invalid-details-phone');
     await button('ok').click();

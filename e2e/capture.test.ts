@@ -45,11 +45,8 @@ beforeEach(async () => {
   page = await context.newPage();
   await setDevicePosition(page, TEST_POSITION);
   page.on('console', (message) => {
-    // Neither the browser's own favicon request nor the start-up's end of an old session (a 401
-    // when there is none) is the app's fault.
-    const url = message.location().url;
-    if (message.type() !== 'error' || /\/favicon\.ico$|\/Ravendel\/v1\/logout\/?$/.test(url)) return;
-    consoleErrors.push(`${message.text()} (${url})`);
+    if (message.type() !== 'error') return;
+    consoleErrors.push(`${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   // Everything the app loads comes from its own server or the local stand-ins.

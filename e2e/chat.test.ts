@@ -23,7 +23,7 @@ const ui = useBrowserPage({
       if (request.method() === 'POST' && request.url().startsWith(`${serviceUrl('assistantService')}/v2/`)) asked.push(request.postData() ?? '');
     });
     page.on('response', (response) => {
-      // Only the assistant's requests: the login page's start-up session check is refused by design.
+      // Only the assistant's requests: the pension server's refusals are checked where they matter.
       const url = response.url();
       if (response.status() >= 400 && (url.startsWith(serviceUrl('assistantService')) || url.includes('credentials.json'))) {
         problems.push(`${response.status()} ${url}`);
@@ -68,6 +68,7 @@ async function openChat(): Promise<void> {
 it("opens from the login page with ZELA's greeting, answers a quick reply and a typed question, and closes", async () => {
   await openChat();
   expect(await conversation()).toEqual([`ZELA: ${GREETING}`]);
+  await expect(chatWindow().getByRole('log', { name: 'Conversation with ZELA' }).count()).resolves.toBe(1);
   expect(asked).toEqual(["{'queryInput':{'text':{'text':'hey','language_code':'en'}}}"]);
   expect(await quickReplies()).toEqual(['Manual', 'Notice', 'How to proceed?', 'Get Life certificate?']);
   const box = await chatWindow().boundingBox();

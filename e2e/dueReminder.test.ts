@@ -1,7 +1,7 @@
 /**
  * The status page in chromium: under the details table the day the next life certificate is
  * due, and "Remind me" hands the browser an iCalendar event on that day with an alarm 14 days
- * before, which a calendar library reads back.
+ * before, which a calendar library reads back; past that day, since when it is overdue instead.
  */
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
@@ -23,12 +23,10 @@ function sixMonthsAfter(from: Date): { shown: string; ical: string } {
   return { shown: `${pad(day)}-${pad(month + 1)}-${year}`, ical: `${year}-${pad(month + 1)}-${pad(day)}` };
 }
 
-it('shows when the next life certificate is due and downloads a calendar event that reminds 14 days before', async () => {
-  const verified = new Date();
-  const due = sixMonthsAfter(verified);
+/** Logs in and opens the status page, which the server answers with a verification on `verified`. */
+async function openStatusVerifiedOn(verified: Date): Promise<void> {
   await openApp(ui.page, PHONE);
   await logIn(ui.page, e2ePensioner('loginOk'));
-  // The status as the server gives it after a face verification today.
   await injectReply('verification_status', {
     status: 200,
     contentType: 'application/json; charset=utf-8',
@@ -43,6 +41,12 @@ it('shows when the next life certificate is due and downloads a calendar event t
     }),
   });
   await button('Check Status').click({ timeout: STEP });
+}
+
+it('shows when the next life certificate is due and downloads a calendar event that reminds 14 days before', async () => {
+  const verified = new Date();
+  const due = sixMonthsAfter(verified);
+  await openStatusVerifiedOn(verified);
   await text(`Next Life Certificate due by: ${due.shown}`).waitFor({ timeout: STEP });
 
   const download = ui.page.waitForEvent('download', { timeout: STEP });
@@ -68,5 +72,16 @@ it('shows when the next life certificate is due and downloads a calendar event t
   await button('Remind me').click();
   const uidOf = (file: string) => new ICAL.Component(ICAL.parse(file)).getFirstSubcomponent('vevent')!.getFirstPropertyValue('uid');
   expect(uidOf(readFileSync(await (await again).path(), 'utf8'))).toBe(uidOf(ics));
+  expect(ui.problems).toEqual([]);
+});
+
+it('says since when the certificate is overdue once its day has passed, and offers no reminder', async () => {
+  const verified = new Date();
+  verified.setFullYear(verified.getFullYear() - 1);
+  await openStatusVerifiedOn(verified);
+  await text(`Your Life Certificate is overdue since: ${sixMonthsAfter(verified).shown}`).waitFor({ timeout: STEP });
+  await expect(ui.page.getByText(/^Next Life Certificate due by:/).count()).resolves.toBe(0);
+  await expect(button('Remind me').count()).resolves.toBe(0);
+  await screenshot(ui.page, 'status-certificate-overdue');
   expect(ui.problems).toEqual([]);
 });

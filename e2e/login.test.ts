@@ -15,10 +15,9 @@ const SIZES = [
   ['tablet', { width: 800, height: 1280 }],
 ] as const;
 // Chromium logs every reply of status 400 or more as a console error without naming it; those
-// are checked by their replies instead. Expected: the stand-in's 401 to the launch's session
-// check when there is no session and to a wrong password, and the 404 of the absent favicon.
+// are checked by their replies instead. Expected: only the stand-in's 401 to a wrong password.
 const FAILED_RESOURCE = /^Failed to load resource: the server responded with a status of/;
-const EXPECTED_FAILURES = [/^401 .*\/Ravendel\/v1\/(login|logout)\/?$/, /^404 .*\/favicon\.ico$/];
+const EXPECTED_FAILURES = [/^401 .*\/Ravendel\/v1\/login\/?$/];
 
 const ui = useBrowserPage({
   ignoredConsoleErrors: FAILED_RESOURCE,

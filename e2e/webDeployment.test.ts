@@ -51,9 +51,8 @@ beforeEach(async () => {
   page = await context.newPage();
   await setDevicePosition(page, TEST_POSITION);
   page.on('console', (message) => {
-    // Refusals of the stand-in by design (the start-up's logout of no session) and the absent
-    // favicon come as "Failed to load resource"; a policy violation never does.
-    if (message.type() === 'error' && !/^Failed to load resource/.test(message.text())) problems.push(message.text());
+    // Nothing the app loads is refused on this road, and a policy violation is reported as one.
+    if (message.type() === 'error') problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('response', (response) => {

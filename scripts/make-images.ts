@@ -1,5 +1,6 @@
 /**
- * Draws the app's five pictures as SVG and renders them into assets/images/.
+ * Draws the app's five pictures as SVG and renders them into assets/images/, and the logo for
+ * the web at the sizes the pages show it into assets/images/web/.
  * Run with `npx tsx scripts/make-images.ts`; the outputs are committed, so the app build
  * never needs this script.
  */
@@ -8,6 +9,13 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 const OUT = join(__dirname, '..', 'assets', 'images');
+const WEB_OUT = join(OUT, 'web');
+/**
+ * The widths of the web's logo pictures (src/ui/common/logo.web.ts picks one): the pages show it
+ * 120 to about 360 units wide, at one to three pixels per unit. A 256-colour PNG is the smallest
+ * form of this flat-coloured seal: at 600 pixels a third of the JPEG, and smaller than WebP.
+ */
+const WEB_LOGO_WIDTHS = [120, 240, 360, 480, 600, 720, 840, 960] as const;
 
 const BRAND = '#4574A1';
 const NAVY = '#1F3B5C';
@@ -174,6 +182,10 @@ async function main(): Promise<void> {
   await render(zelaSvg(256)).png().toFile(join(OUT, 'zela.png'));
   await render(tarselSvg(400, 160)).png().toFile(join(OUT, 'Tarsel.png'));
   await render(lumoraSvg(400, 160)).png().toFile(join(OUT, 'Lumora.png'));
+  mkdirSync(WEB_OUT, { recursive: true });
+  for (const width of WEB_LOGO_WIDTHS) {
+    await render(logoSvg(width)).png({ palette: true, quality: 90, compressionLevel: 9 }).toFile(join(WEB_OUT, `logo-${width}.png`));
+  }
 }
 
 main().catch((error: unknown) => {

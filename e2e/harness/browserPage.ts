@@ -12,8 +12,8 @@ export const STEP = 30_000;
 
 /**
  * Chromium logs every reply of status 400 or more as a console error without naming it: the
- * start-up session check without a session is refused by design, and the build has no favicon.
- * Those are the servers' answers, checked by what the pages show; anything else counts.
+ * servers' refusals (a wrong password, say) are answers by design, checked by what the pages
+ * show; anything else counts.
  */
 const FAILED_LOAD = /^Failed to load resource/;
 

@@ -23,12 +23,13 @@ import { colors, VERSION_TEXT } from '../ui/common/theme';
 import { AssistantLauncher } from '../pages/chat/AssistantLauncher';
 import { LoginPage } from '../pages/login/LoginPage';
 import { useAppServices } from './context';
-import { loggedInPage, PageLoading } from './LoggedInPage';
+import { componentOf, PartLoading } from '../ui/common/OnDemand';
+import { loggedInPagesPart } from './loggedInPagesLoader';
 import type { RootStackParamList } from './routes';
 
 export const EXIT_QUESTION = 'Do you want to exit the App';
 
-const HomePage = loggedInPage('HomePage');
+const HomePage = componentOf(loggedInPagesPart, 'HomePage');
 
 export function AppRoot(): React.JSX.Element {
   const { authentication, deviceIntegrity } = useAppServices();
@@ -50,9 +51,9 @@ export function AppRoot(): React.JSX.Element {
   let body: React.JSX.Element;
   if (state.type === 'AuthAuthenticated') {
     body = (
-      <PageLoading loading={<BusyLayout width={width} />}>
+      <PartLoading loading={<BusyLayout width={width} />}>
         <HomePage user={state.user} />
-      </PageLoading>
+      </PartLoading>
     );
   } else if (state.type === 'AuthLoggingOut') body = <BusyLayout width={width} />;
   else body = <LoginLayout width={width} showSnackBar={snackBar.show} />;

@@ -7,12 +7,8 @@ import { SettingsError } from '../settings/settings';
 import { createServerAccess } from '../server/serverAccess';
 import { createDefaultPlatform } from '../platform/defaultPlatform';
 import { SessionStore } from '../session/SessionStore';
-import { createAssistantApi } from '../assistant/AssistantApi';
-import { createAssetReader } from '../platform/assetReaderAdapter';
-import { createServiceAccountTokenSource } from '../platform/serviceAccountTokenSource';
-import { createCapturePlatform } from '../platform/capturePlatformAdapter';
+import { assistantOnDemand } from '../assistant/assistantOnDemand';
 import { installBackGuard } from '../platform/backAction';
-import { createReminders } from '../platform/remindersAdapter';
 import { AppStarted, AuthenticationController } from './AuthenticationController';
 import { AppServicesContext, type AppServices } from './context';
 import { LAUNCH_STATE, WEB_LINKING } from './linking';
@@ -45,9 +41,7 @@ export function startUp(): Startup {
       repositories,
       deviceIntegrity: platform.deviceIntegrity,
       sessionStore: () => new SessionStore(platform.storage),
-      assistant: createAssistantApi(settings, { assets: createAssetReader(), tokenSource: createServiceAccountTokenSource() }),
-      reminders: createReminders(),
-      capture: createCapturePlatform(),
+      assistant: assistantOnDemand(settings),
     }),
   };
 }

@@ -6,28 +6,27 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
 import { AppRoot } from './AppRoot';
-import { ManualPage } from '../pages/manual/ManualPage';
-import { RegistrationInstructionsPage } from '../pages/registration_instructions/RegistrationInstructionsPage';
-import { RegistrationPage } from '../pages/registration/RegistrationPage';
-import { loggedInPage, PageLoading } from './LoggedInPage';
+import { componentOf, PartLoading } from '../ui/common/OnDemand';
+import { loggedInPagesPart } from './loggedInPagesLoader';
+import { publicPagesPart } from './publicPagesLoader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The page each route shows. */
 const pages: { readonly [R in RouteName]: React.ComponentType<any> } = {
   AppRoot: AppRoot,
-  RegistrationInstructions: RegistrationInstructionsPage,
-  Registration: RegistrationPage,
-  Manual: ManualPage,
-  ChangePassword: loggedInPage('ChangePasswordPage'),
-  VerificationEntry: loggedInPage('VerificationEntryPage'),
-  VerificationStatus: loggedInPage('VerificationStatusPage'),
-  LivenessCapture: loggedInPage('LivenessCapturePage'),
-  About: loggedInPage('AboutPage'),
-  Contact: loggedInPage('ContactPage'),
+  RegistrationInstructions: componentOf(publicPagesPart, 'RegistrationInstructionsPage'),
+  Registration: componentOf(publicPagesPart, 'RegistrationPage'),
+  Manual: componentOf(publicPagesPart, 'ManualPage'),
+  ChangePassword: componentOf(loggedInPagesPart, 'ChangePasswordPage'),
+  VerificationEntry: componentOf(loggedInPagesPart, 'VerificationEntryPage'),
+  VerificationStatus: componentOf(loggedInPagesPart, 'VerificationStatusPage'),
+  LivenessCapture: componentOf(loggedInPagesPart, 'LivenessCapturePage'),
+  About: componentOf(loggedInPagesPart, 'AboutPage'),
+  Contact: componentOf(loggedInPagesPart, 'ContactPage'),
 };
 
-const screenLayout = ({ children }: { children: React.ReactElement }) => <PageLoading>{children}</PageLoading>;
+const screenLayout = ({ children }: { children: React.ReactElement }) => <PartLoading>{children}</PartLoading>;
 
 export function Navigator(): React.JSX.Element {
   return (

@@ -23,9 +23,12 @@ export interface AppServices {
   readonly sessionStore: () => SessionStore;
   /** The assistant ZELA; each question obtains its own access token. */
   readonly assistant: AssistantApi;
-  /** Local notifications on phones, calendar events on the web. */
-  readonly reminders: Reminders;
-  /** The camera, face detector and orientation reader of the capture page; absent where no page needs them. */
+  /**
+   * Local notifications on phones, calendar events on the web; with the capture platform, added
+   * for the logged-in pages where they are shown (app/loggedInServices).
+   */
+  readonly reminders?: Reminders;
+  /** The camera, face detector and orientation reader of the capture page. */
   readonly capture?: CapturePlatform;
 }
 
@@ -43,7 +46,11 @@ export const useAuthenticationController = () => useAppServices().authentication
 export const useRepositories = () => useAppServices().repositories;
 export const useSessionStore = () => useAppServices().sessionStore;
 export const useAssistant = () => useAppServices().assistant;
-export const useReminders = () => useAppServices().reminders;
+export function useReminders(): Reminders {
+  const reminders = useAppServices().reminders;
+  if (reminders === undefined) throw new Error('AppServices holds no reminders');
+  return reminders;
+}
 export function useCapturePlatform(): CapturePlatform {
   const capture = useAppServices().capture;
   if (capture === undefined) throw new Error('AppServices holds no capture platform (camera, face detector, orientation)');

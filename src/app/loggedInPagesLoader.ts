@@ -2,14 +2,7 @@
  * The logged-in pages on phones: part of the one bundle the phone holds, so there is nothing
  * to wait for. The web twin downloads them.
  */
+import { partAtHand, type Part } from '../ui/common/OnDemand';
 import * as pages from './loggedInPages';
 
-export type LoggedInPages = typeof pages;
-
-/** The pages; undefined when they could not be downloaded. */
-export function useLoggedInPages(): LoggedInPages | undefined {
-  return pages;
-}
-
-/** Nothing can have failed to download. */
-export function retryLoggedInPages(): void {}
+export const loggedInPagesPart: Part<typeof pages> = partAtHand(pages);

@@ -9,8 +9,7 @@ import type { AssistantReply } from './AssistantReply';
 
 export const ASSISTANT_SESSION_ID = '123';
 export const ASSISTANT_LANGUAGE_CODE = 'en';
-/** The conversational service refuses a text query longer than this (in characters) with 400. */
-export const MAX_QUESTION_LENGTH = 256;
+export { MAX_QUESTION_LENGTH } from './questionLength';
 
 export interface AssistantApi {
   detectIntent(question: string): Promise<AssistantReply>;

@@ -39,7 +39,12 @@ describe('fetchStatus', () => {
     await expect(fetchStatus()).resolves.toEqual(new Status('Accepted', '02-03-2024', '10:30:00', 'Kestravel', 'No', 'Yes', '01'));
   });
 
-  it.each([['ver_date', 20240302], ['is_valid', null], ['ver_place', undefined]])(
+  it('reads a member that is missing or null as an empty text', async () => {
+    harness.standin.injectReply('verification_status', reply({ ver_nmc: undefined, ver_place: null, is_valid: undefined }));
+    await expect(fetchStatus()).resolves.toEqual(new Status('Accepted', '02-03-2024', '10:30:00', '', 'No', '', ''));
+  });
+
+  it.each([['ver_date', 20240302], ['is_valid', true], ['ver_nmc', { answer: 'Yes' }]])(
     'fails with a decoding error when %s is %p',
     async (member, value) => {
       harness.standin.injectReply('verification_status', reply({ [member]: value }));

@@ -10,16 +10,19 @@ export class StatusRepository implements StatusRepositoryApi {
   fetchStatus(): Promise<Status> {
     return new GuardedCall(this.context).run(
       { endpoint: 'verification_status', fields: () => [] },
-      async (reply) =>
-        new Status(
-          reply.text('ver_status'),
-          reply.text('ver_date'),
-          reply.text('ver_time'),
-          reply.text('ver_place'),
-          reply.text('ver_nec'),
-          reply.text('ver_nmc'),
-          reply.text('is_valid'),
-        ),
+      async (reply) => {
+        // A member the server left out (or sent as null) shows as an empty field; the page still draws.
+        const text = (name: string) => reply.optionalText(name) ?? '';
+        return new Status(
+          text('ver_status'),
+          text('ver_date'),
+          text('ver_time'),
+          text('ver_place'),
+          text('ver_nec'),
+          text('ver_nmc'),
+          text('is_valid'),
+        );
+      },
     );
   }
 }

@@ -1,3 +1,5 @@
+import { fillRandom } from '../platform/secureRandom';
+
 /** A source of uniformly distributed random 32-bit words. */
 export type WordSource = () => number;
 
@@ -21,18 +23,11 @@ export class UniformRandom {
   }
 }
 
-/**
- * Words from the platform's cryptographic generator: `crypto.getRandomValues` in browsers and
- * Node, expo-crypto on phones, whose JavaScript engine has no `crypto` of its own.
- */
+/** Words from the platform's cryptographic generator (platform/secureRandom). */
 export function secureWords(): WordSource {
-  const fill: (array: Uint32Array<ArrayBuffer>) => void =
-    typeof globalThis.crypto?.getRandomValues === 'function'
-      ? (array) => globalThis.crypto.getRandomValues(array)
-      : (require('expo-crypto') as typeof import('expo-crypto')).getRandomValues;
   const word = new Uint32Array(1);
   return () => {
-    fill(word);
+    fillRandom(word);
     return word[0];
   };
 }

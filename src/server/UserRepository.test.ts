@@ -185,7 +185,19 @@ describe('endSession', () => {
     expect(stored()).toEqual({ [SessionKeys.accessToken]: 'unknown token', [SessionKeys.hasDlc]: '01' });
   });
 
+  it.each([
+    ['no stored session', {}],
+    ['status codes without an access token', { [SessionKeys.regStatus]: '01', [SessionKeys.hasDlc]: '01' }],
+    ['an empty access token', { [SessionKeys.accessToken]: '' }],
+  ])('sends no logout and leaves the store as it was with %s', async (_case, entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries)) await harness.storage.write(key, value);
+    await expect(users().endSession()).resolves.toBeUndefined();
+    expect(harness.requestsTo('logout')).toEqual([]);
+    expect(stored()).toEqual(entries);
+  });
+
   it('raises the no-reply error when the server is unreachable', async () => {
+    await harness.storage.write(SessionKeys.accessToken, 'a token');
     const offline = new UserRepository({ ...harness.context, baseUrl: await closedPortUrl() }, new PasswordEnvelope('ghijkl'));
     await expect(offline.endSession()).rejects.toBeInstanceOf(NoReplyError);
   });

@@ -63,6 +63,8 @@ export class UserRepository implements UserRepositoryApi {
   async endSession(): Promise<void> {
     const store = sessionOf(this.context);
     const token = await store.read(SessionKeys.accessToken);
+    // No stored session, nothing to end: the server would only refuse a logout without a token.
+    if (!token) return;
     const status = await postForStatus(this.context.baseUrl, {
       endpoint: 'logout',
       fields: [],

@@ -92,7 +92,8 @@ describe('submitLifeCertificate', () => {
   it.each([
     ['an empty locality', [{ locality: '', name: 'Kestravel Secretariat' }], 'Kestravel Secretariat'],
     ['a missing locality', [{ locality: null, name: 'Kestravel Secretariat' }], 'Kestravel Secretariat'],
-    ['neither locality nor name', [{ locality: '', name: '' }], 'NA'],
+    ['neither locality nor name', [{ locality: '', name: '' }, { locality: 'Kestravel', name: '' }], ''],
+    ['a missing locality and name', [{ locality: null, name: null }], ''],
     ['no place found', [], 'NA'],
     ['a failed reverse geocoding', new Error('geocoder unavailable'), 'NA'],
   ])('sends the place for %s', async (_case, places, place) => {

@@ -78,14 +78,15 @@ export class VerificationRepository implements VerificationRepositoryApi {
     await certificateAccepted(store, await store.read(SessionKeys.hasDlc));
   }
 
-  /** The locality of the first place found, else its name; "NA" when geocoding fails or finds nothing. */
+  /**
+   * The locality of the first place found, else its name, even an empty one (a locality or name
+   * the platform leaves out counts as ""); "NA" only when geocoding fails or finds nothing.
+   */
   private async placeOf(position: Position): Promise<string> {
     try {
       const [first] = await this.location.reverseGeocode(position);
       if (first === undefined) return UNKNOWN_PLACE;
-      if (first.locality) return first.locality;
-      if (first.name) return first.name;
-      return UNKNOWN_PLACE;
+      return first.locality || (first.name ?? '');
     } catch {
       return UNKNOWN_PLACE;
     }

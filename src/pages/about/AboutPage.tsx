@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { UnauthorizedView, useIsAuthenticated } from '../../ui/common/UnauthorizedView';
-import { CardText, InformationCard, InformationColumn } from './InformationColumn';
+import { InformationCard, InformationColumn } from './InformationColumn';
+import { ShownText } from '../../ui/common/ShownText';
 import { useWebTitle } from '../../ui/common/webTitle';
 
 const ABOUT_VERSION = 'Version 1.0.4\n';
@@ -18,8 +19,8 @@ export function AboutPage(): React.JSX.Element {
     <CommonFrame showFooter>
       <InformationColumn title="Kelvora" titleHeight={70}>
         <InformationCard>
-          <CardText style={styles.version}>{ABOUT_VERSION}</CardText>
-          <CardText style={styles.body}>{ABOUT_TEXT}</CardText>
+          <ShownText style={styles.version}>{ABOUT_VERSION}</ShownText>
+          <ShownText style={styles.body}>{ABOUT_TEXT}</ShownText>
         </InformationCard>
       </InformationColumn>
     </CommonFrame>

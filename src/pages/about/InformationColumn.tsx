@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type DimensionValue, type StyleProp, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { colors } from '../../ui/common/theme';
@@ -66,11 +66,3 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
 });
 
-/**
- * A card's text, shown exactly as given. Phones show the empty line after a final line break;
- * browsers drop it, so on the web one more break gives the same lines as on a phone.
- */
-export function CardText({ style, children }: { style?: StyleProp<TextStyle>; children: string }): React.JSX.Element {
-  const shown = Platform.OS === 'web' && children.endsWith('\n') ? `${children}\n` : children;
-  return <Text style={style}>{shown}</Text>;
-}

@@ -5,6 +5,7 @@ import { LogoBand } from '../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
 import { PreparedPhoto } from './reply/PreparedPhoto';
+import { ShownText } from '../../ui/common/ShownText';
 
 export interface FirstPhotoPreviewProps {
   readonly preparedPhoto: Uint8Array | null;
@@ -30,7 +31,7 @@ export function FirstPhotoPreview({ preparedPhoto, textSize, onConfirm }: FirstP
       <View style={styles.gap} />
       <PreparedPhoto png={preparedPhoto} />
       <Text style={[styles.centred, text]}>{REQUIRED}</Text>
-      <Text style={[styles.centred, text]}>{PROCEED}</Text>
+      <ShownText style={[styles.centred, text]}>{PROCEED}</ShownText>
       <Text style={[styles.centred, styles.note, text]}>{NOTE}</Text>
       <Pressable onPress={() => setAsking(true)} accessibilityRole="button" accessibilityLabel="Submit Photo" style={styles.button}>
         <Text style={styles.buttonLabel}>{'  Submit Photo '}</Text>

@@ -11,6 +11,7 @@ import { AuthGuard } from '../../ui/common/UnauthorizedView';
 import { ChangePasswordController, PasswordChangeRequested } from './ChangePasswordController';
 import { ChangePasswordForm } from './ChangePasswordForm';
 import { useWebTitle } from '../../ui/common/webTitle';
+import { ShownText } from '../../ui/common/ShownText';
 
 const WIDE_PANEL = 500;
 
@@ -49,7 +50,7 @@ function ChangePasswordContent(): React.JSX.Element {
     case 'PasswordChangeFailed':
       return (
         <View style={styles.centred}>
-          <Text style={styles.failure}>{state.message}</Text>
+          <ShownText style={styles.failure}>{state.message}</ShownText>
         </View>
       );
     case 'PasswordChangeIdle':

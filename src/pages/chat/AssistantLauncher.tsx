@@ -10,7 +10,8 @@ import { images } from '../../ui/common/images';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
 import { ChatController } from './ChatController';
-import { ChatPage } from './ChatPage';
+import { componentOf, PartLoading } from '../../ui/common/OnDemand';
+import { chatPagePart } from './chatPageLoader';
 
 /** The button's name: what it does, and the greetings it shows in turn, as a speech user may call it. */
 export const LAUNCHER_NAME = 'Chat with the assistant ZELA: Hi! I am ZELA. How can I help you today?';
@@ -26,6 +27,8 @@ function LauncherFrame({ text, withPicture }: { text: string; withPicture: boole
     </View>
   );
 }
+
+const ChatPage = componentOf(chatPagePart, 'ChatPage');
 
 const FRAMES = [
   <LauncherFrame key="hi" text="Hi! I am ZELA" withPicture />,
@@ -82,7 +85,9 @@ export function AssistantLauncher(): React.JSX.Element {
       {chat !== null ? (
         <ModalDialog visible={!underManual} onDismiss={closeWindow} actions={[]} kind="panel" label="Chat with ZELA">
           <View style={{ width, height }} testID="chat-window">
-            <ChatPage controller={chat} onClose={closeWindow} onOpenManual={openManual} />
+            <PartLoading>
+              <ChatPage controller={chat} onClose={closeWindow} onOpenManual={openManual} />
+            </PartLoading>
           </View>
         </ModalDialog>
       ) : null}

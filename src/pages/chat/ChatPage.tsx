@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MAX_QUESTION_LENGTH } from '../../assistant/AssistantApi';
+import { MAX_QUESTION_LENGTH } from '../../assistant/questionLength';
 import { useMachineState } from '../../machine/useMachineState';
 import { Divider } from '../../ui/common/Divider';
 import { FrameCycler } from '../../ui/common/FrameCycler';
@@ -41,6 +41,8 @@ export function ChatPage({ controller, onClose, onOpenManual }: ChatPageProps): 
         // Drawn inverted, the header sits at the newest end, below the last message.
         ListHeaderComponent={state.unanswered > 0 ? <TypingRow /> : null}
         accessibilityLabel="Conversation with ZELA"
+        // A named list of messages that grows as answers come: a log, which a screen reader follows.
+        role="log"
       />
       <Divider height={1} thickness={1} />
       <Composer controller={controller} onOpenManual={onOpenManual} />

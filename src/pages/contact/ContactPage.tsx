@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { useSettings } from '../../app/context';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { UnauthorizedView, useIsAuthenticated } from '../../ui/common/UnauthorizedView';
-import { CardText, InformationCard, InformationColumn } from '../about/InformationColumn';
+import { InformationCard, InformationColumn } from '../about/InformationColumn';
+import { ShownText } from '../../ui/common/ShownText';
 import { useWebTitle } from '../../ui/common/webTitle';
 
 const CARD_WIDTH = 400;
@@ -20,15 +21,15 @@ export function ContactPage(): React.JSX.Element {
     <CommonFrame showFooter>
       <InformationColumn title="Contact Us" titleHeight={40}>
         <InformationCard width={CARD_WIDTH}>
-          <CardText style={[styles.heading, styles.emptyLine]}>{''}</CardText>
-          <CardText style={styles.heading}>Finance Department</CardText>
-          <CardText style={styles.heading}>{'Government of Norvale\n'}</CardText>
-          <CardText style={styles.line}>{`Phone Number:- ${helpDeskPhone}\n`}</CardText>
-          <CardText style={styles.line}>{`Email:-  ${helpDeskEmail}\n`}</CardText>
+          <ShownText style={[styles.heading, styles.emptyLine]}>{''}</ShownText>
+          <ShownText style={styles.heading}>Finance Department</ShownText>
+          <ShownText style={styles.heading}>{'Government of Norvale\n'}</ShownText>
+          <ShownText style={styles.line}>{`Phone Number:- ${helpDeskPhone}\n`}</ShownText>
+          <ShownText style={styles.line}>{`Email:-  ${helpDeskEmail}\n`}</ShownText>
         </InformationCard>
         <InformationCard width={CARD_WIDTH}>
-          <CardText style={styles.heading}>{'Technical Support.\n'}</CardText>
-          <CardText style={styles.line}>{`Phone Number:- ${technicalSupportPhones}\n`}</CardText>
+          <ShownText style={styles.heading}>{'Technical Support.\n'}</ShownText>
+          <ShownText style={styles.line}>{`Phone Number:- ${technicalSupportPhones}\n`}</ShownText>
         </InformationCard>
       </InformationColumn>
     </CommonFrame>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { User } from '../../server/records';
 import { renderWithServices } from '../../testing/renderWithServices';
 import { HomePage } from './HomePage';
@@ -148,6 +148,9 @@ describe('HomePage frame', () => {
     const { pushed } = renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     expect(screen.getByTestId('navigation-drawer')).toBeTruthy();
+    // The drawer's header shows the logo as a 200-unit square, not clipped to a circle.
+    const drawer = within(screen.getByTestId('navigation-drawer'));
+    expect(StyleSheet.flatten(drawer.getByLabelText('Emblem of the Government of Norvale').props.style)).toEqual({ width: 200, height: 200 });
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(screen.queryByTestId('navigation-drawer')).toBeNull();
     expect(pushed).toEqual([]);

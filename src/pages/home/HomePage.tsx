@@ -16,6 +16,7 @@ import { colors, VERSION_TEXT } from '../../ui/common/theme';
 import { AssistantLauncher } from '../chat/AssistantLauncher';
 import { Dashboard } from './Dashboard';
 import { useWebTitle } from '../../ui/common/webTitle';
+import { logoSource } from '../../ui/common/logo';
 
 export interface HomePageProps {
   /** The logged-in pensioner, as the app root got it from the authentication machine. */
@@ -84,6 +85,8 @@ interface LayoutProps {
 }
 
 /** Sizes given as a share of the screen follow its height in portrait and its width in landscape. */
+/** The logo above the version: 120 units high in a box 200 wide (portrait) or 120 (landscape). */
+const LOGO_SIDE = 120;
 const screenUnit = ({ metrics, landscape }: LayoutProps) => (landscape ? metrics.blockWidth : metrics.blockHeight);
 
 function GreetingCard({ user, ...layout }: LayoutProps & { readonly user: User }): React.JSX.Element {
@@ -118,7 +121,7 @@ function BottomBlock({ metrics, landscape }: LayoutProps): React.JSX.Element {
     <View style={styles.bottomBlock}>
       {landscape ? null : <View style={{ height: 0.4 * metrics.blockHeight }} />}
       <Image
-        source={images.logo}
+        source={logoSource(LOGO_SIDE)}
         style={landscape ? styles.logoLandscape : styles.logoPortrait}
         resizeMode="contain"
         accessibilityRole="image"
@@ -168,7 +171,7 @@ const styles = StyleSheet.create({
   gap5: { height: 5 },
   launcherBox: { width: 300, maxWidth: '100%', height: 80, alignSelf: 'center' },
   bottomBlock: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  logoPortrait: { height: 120, width: 200 },
-  logoLandscape: { height: 120, width: 120 },
+  logoPortrait: { height: LOGO_SIDE, width: 200 },
+  logoLandscape: { height: LOGO_SIDE, width: LOGO_SIDE },
   version: { textAlign: 'center', fontWeight: 'bold', fontStyle: 'italic' },
 });

@@ -27,6 +27,7 @@ import {
 } from './registrationSteps';
 import { VerticalStepper } from './VerticalStepper';
 import { useWebTitle } from '../../ui/common/webTitle';
+import { ShownText } from '../../ui/common/ShownText';
 
 const PERSONAL_DETAILS = 0;
 const SET_PASSWORD = 1;
@@ -193,7 +194,7 @@ export function RegistrationPage(): React.JSX.Element {
         backdrop="blur"
         actions={[{ label: 'ok', onPress: () => acknowledgeError(data) }]}
       >
-        <Text style={styles.errorText}>{values.message}</Text>
+        <ShownText style={styles.errorText}>{values.message}</ShownText>
       </ModalDialog>
       <ModalDialog
         visible={focused && showsSuccessDialog(values)}
@@ -207,7 +208,7 @@ export function RegistrationPage(): React.JSX.Element {
         actions={[{ label: 'Click here to login', onPress: goToLogin }]}
       >
         <View style={styles.successCard}>
-          <Text style={styles.successText}>{values.successMessage}</Text>
+          <ShownText style={styles.successText}>{values.successMessage}</ShownText>
         </View>
       </ModalDialog>
     </CommonFrame>

@@ -13,6 +13,7 @@ import { AuthGuard } from '../../ui/common/UnauthorizedView';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { decideCapture } from './captureDecision';
 import { useWebTitle } from '../../ui/common/webTitle';
+import { ShownText } from '../../ui/common/ShownText';
 
 const INSTRUCTIONS =
   '1. Click on Capture Photo.\n\n2. When the camera opens, look straight into the camera and blink.\n\n3. Wait for the system to submit/verify your photo. ';
@@ -65,9 +66,9 @@ function EntryContent({ regStatus, hasDlc }: { regStatus: string | undefined; ha
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.instructions}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <ShownText style={styles.heading} accessibilityRole="header">
           {'INSTRUCTIONS\n'}
-        </Text>
+        </ShownText>
         <Text style={styles.instructionText}>{INSTRUCTIONS}</Text>
       </View>
       {decision.kind !== 'none' ? (
@@ -92,12 +93,12 @@ function EntryContent({ regStatus, hasDlc }: { regStatus: string | undefined; ha
       >
         {dialog === 'confirm' && decision.kind === 'confirmTwoPhotos' ? (
           <View>
-            <Text style={styles.dialogText}>{'\n'}</Text>
-            <Text style={[styles.dialogText, styles.notice]}>{decision.notice + '\n'}</Text>
-            <Text style={styles.dialogText}>{'\nDo you want to proceeed?\n'}</Text>
+            <ShownText style={styles.dialogText}>{'\n'}</ShownText>
+            <ShownText style={[styles.dialogText, styles.notice]}>{decision.notice + '\n'}</ShownText>
+            <ShownText style={styles.dialogText}>{'\nDo you want to proceeed?\n'}</ShownText>
           </View>
         ) : decision.kind === 'inform' ? (
-          <Text style={styles.dialogText}>{decision.message}</Text>
+          <ShownText style={styles.dialogText}>{decision.message}</ShownText>
         ) : null}
       </ModalDialog>
     </ScrollView>

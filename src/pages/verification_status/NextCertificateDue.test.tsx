@@ -23,19 +23,34 @@ async function openPage(status: Status, reminders = new FakeReminders()) {
   return reminders;
 }
 
-const dueLine = () => screen.queryByText(/^Next Life Certificate due by: /);
+const dueLine = () => screen.queryByText(/^(Next Life Certificate due by|Your Life Certificate is overdue since): /);
 const remindMe = () => screen.queryByRole('button', { name: 'Remind me' });
 
 describe('the next life certificate on the status page', () => {
   it.each([
     ['a verification', '31-08-2026', '01', 'Next Life Certificate due by: 28-02-2027'],
-    ['an expired one', '15-01-2024', '02', 'Next Life Certificate due by: 15-07-2024'],
+    ['an expired one', '15-01-2024', '02', 'Your Life Certificate is overdue since: 15-07-2024'],
     ['no verification yet', 'NA', '00', null],
     ['a photo waiting for approval', '31-08-2026', '03', null],
   ])('is shown under the details table for %s', async (_case, verDate, isValid, expected) => {
     await openPage(statusOf(verDate, isValid));
     if (expected === null) expect(dueLine()).toBeNull();
     else expect(dueLine()).toHaveTextContent(expected, { exact: true });
+  });
+
+  describe('on 15 January 2027', () => {
+    // Only the clock is fixed; the page's timers run as ever.
+    const timers = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] as const;
+    beforeEach(() => jest.useFakeTimers({ now: new Date(2027, 0, 15, 9, 0), doNotFake: [...timers] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['due today is not yet overdue', '15-07-2026', 'Next Life Certificate due by: 15-01-2027'],
+      ['due yesterday is overdue', '14-07-2026', 'Your Life Certificate is overdue since: 14-01-2027'],
+    ])('a certificate %s', async (_case, verDate, expected) => {
+      await openPage(statusOf(verDate));
+      expect(dueLine()).toHaveTextContent(expected, { exact: true });
+    });
   });
 
   it.each([

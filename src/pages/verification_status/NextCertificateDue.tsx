@@ -23,16 +23,25 @@ function outcomeText(outcome: ReminderOutcome, reminderDay: CalendarDay): string
 
 /**
  * "Next Life Certificate due by: " and the day, with "Remind me" while the reminder's day is
- * still to come. Nothing while there is no verification date to count from.
+ * still to come; once the day has passed, since when the certificate is overdue, without a
+ * reminder. Nothing while there is no verification date to count from.
  */
 export function NextCertificateDue({ lastVerification }: { readonly lastVerification: string }): React.JSX.Element | null {
   const due = nextCertificateDue(lastVerification);
   if (due === undefined) return null;
+  const today = dayOf(new Date());
+  if (isBefore(due, today)) {
+    return (
+      <View style={styles.area}>
+        <Text style={styles.due}>{'Your Life Certificate is overdue since: ' + formatDay(due)}</Text>
+      </View>
+    );
+  }
   const reminderDay = addDays(due, -REMINDER_DAYS_BEFORE);
   return (
     <View style={styles.area}>
       <Text style={styles.due}>{'Next Life Certificate due by: ' + formatDay(due)}</Text>
-      {isBefore(dayOf(new Date()), reminderDay) ? <RemindMe due={due} reminderDay={reminderDay} /> : null}
+      {isBefore(today, reminderDay) ? <RemindMe due={due} reminderDay={reminderDay} /> : null}
     </View>
   );
 }

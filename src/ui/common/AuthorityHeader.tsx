@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Divider } from './Divider';
-import { images } from './images';
 import { LEGIBLE_TEXT_SIZE, legibleTextSize } from './ScreenMetrics';
 import { colors } from './theme';
+import { logoSource } from './logo';
 
 /** The sizes in which the two headers differ. */
 export interface AuthorityHeaderSizes {
@@ -29,7 +29,7 @@ export function AuthorityHeader({ sizes, testID }: { sizes: AuthorityHeaderSizes
     <View style={styles.column} testID={testID}>
       <Divider height={sizes.topGap} />
       <Image
-        source={images.logo}
+        source={logoSource(sizes.logoSide)}
         style={{ width: sizes.logoSide, height: sizes.logoSide }}
         resizeMode="contain"
         accessibilityRole="image"

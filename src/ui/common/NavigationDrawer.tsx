@@ -7,9 +7,9 @@ import type { RootStackParamList, RouteName } from '../../app/routes';
 import { Backdrop } from './Backdrop';
 import { Divider } from './Divider';
 import { Icon, type IconName } from './Icon';
-import { images } from './images';
 import { colors } from './theme';
 import { webOnly } from './webProps';
+import { logoSource } from './logo';
 
 export interface NavigationDrawerProps {
   readonly open: boolean;
@@ -31,6 +31,8 @@ const ENTRIES: readonly Entry[] = [
 ];
 
 const DRAWER_WIDTH = 304;
+/** The logo in the drawer's header: a square of 200 units. */
+const LOGO_SIDE = 200;
 
 /**
  * The home page's side panel, modal while it shows: it takes the focus (in a browser, on its
@@ -60,7 +62,7 @@ export function NavigationDrawer({ open, onClose }: NavigationDrawerProps): Reac
             <View style={[styles.header, { paddingTop: insets.top }]}>
               <View style={styles.headerGap} />
               <Image
-                source={images.logo}
+                source={logoSource(LOGO_SIDE)}
                 style={styles.headerLogo}
                 resizeMode="contain"
                 accessibilityRole="image"
@@ -109,8 +111,8 @@ const styles = StyleSheet.create({
   },
   header: { backgroundColor: colors.brand, flexDirection: 'row', alignItems: 'center' },
   headerGap: { width: 50 },
-  // The seal fills its square; a round clip keeps the JPEG's white corners off the brand colour.
-  headerLogo: { width: 200, height: 200, borderRadius: 100 },
+  // Drawn square, corners and all, beside the 50-unit gap.
+  headerLogo: { width: LOGO_SIDE, height: LOGO_SIDE },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
   pressed: { backgroundColor: 'rgba(69, 116, 161, 0.12)' },
   entryText: { flexShrink: 1, marginStart: 32, fontSize: 16, color: colors.black },

@@ -1,14 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
-/** The five pictures delivered with the app. */
+/** The pictures delivered with the app; the logo comes through `logoSource` (./logo). */
 export const images: {
-  readonly logo: ImageSourcePropType;
   readonly account: ImageSourcePropType;
   readonly zela: ImageSourcePropType;
   readonly tarsel: ImageSourcePropType;
   readonly lumora: ImageSourcePropType;
 } = {
-  logo: require('../../../assets/images/logo.jpg'),
   account: require('../../../assets/images/account.jpg'),
   zela: require('../../../assets/images/zela.png'),
   tarsel: require('../../../assets/images/Tarsel.png'),

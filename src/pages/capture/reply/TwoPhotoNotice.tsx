@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../ui/common/theme';
 import { replyColors } from './replyColors';
+import { ShownText } from '../../../ui/common/ShownText';
 
 export interface TwoPhotoNoticeProps {
   /** "Submit Self Declaration.": the page then shows the declaration form. */
@@ -18,11 +19,11 @@ export function TwoPhotoNotice({ onProceed }: TwoPhotoNoticeProps): React.JSX.El
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={[styles.card, { backgroundColor: replyColors.noticeGreen }]}>
-        <Text style={styles.justified}>{SUBMITTED}</Text>
+        <ShownText style={styles.justified}>{SUBMITTED}</ShownText>
       </View>
       <View style={styles.gap} />
       <View style={[styles.card, { backgroundColor: replyColors.noticeRed }]}>
-        <Text style={styles.justified}>{PROCEED}</Text>
+        <ShownText style={styles.justified}>{PROCEED}</ShownText>
       </View>
       <View style={styles.gap} />
       <Pressable
