@@ -18,6 +18,8 @@ export const E2E_PENSIONERS = {
   status: 'E2E/STATUS/08',
   leaveCamera: 'E2E/LEAVE-CAMERA/09',
   retry: 'E2E/RETRY/20',
+  declarationDesktop: 'E2E/DECLARATION-DESKTOP/22',
+  declarationZoom: 'E2E/DECLARATION-ZOOM/23',
   guidance: 'E2E/GUIDANCE/21',
   resetPassword: 'E2E/RESET-PASSWORD/10',
   desktopCapture: 'E2E/DESKTOP-CAPTURE/10',

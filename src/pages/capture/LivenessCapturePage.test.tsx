@@ -150,7 +150,11 @@ describe('after the capture', () => {
     expect(rendered.repository.calls[1]).toEqual({ op: 'submitLifeCertificate', nonEmployment: 'No', nonMarriage: '', replyCode: '12' });
     expect(screen.getByTestId('certificate-accepted')).toBeTruthy();
     expect(screen.getByText('Life certificate submitted', exactly)).toBeTruthy();
+    // Nothing is awaited any more: neither the wait text nor the progress indicator stays.
     expect(screen.queryByText('Please wait', exactly)).toBeNull();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    fireEvent.press(button('Back to Home'));
+    expect(rendered.pushed).toEqual(['AppRoot']);
   });
 
   it('waits with a progress indicator while the photo is being verified', async () => {

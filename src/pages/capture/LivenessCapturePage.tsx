@@ -6,7 +6,7 @@
  * The page's fields and decisions live in `LivenessCapture`; this component draws them and
  * builds them anew at each drawing.
  */
-import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -71,18 +71,29 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
 
   const textSize = legibleTextSize(1.8 * (landscape ? metrics.blockWidth : metrics.blockHeight), 'body');
   const box = { width: metrics.screenWidth, height: landscape ? metrics.screenWidth : metrics.screenHeight };
+  const home = () => navigation.push('AppRoot');
+
+  // Each new view starts at the top of the page, where its outcome stands, however far the
+  // pensioner had scrolled the view before it (the declaration's "Submit" lies far down).
+  const page = useRef<ScrollView>(null);
+  useEffect(() => {
+    page.current?.scrollTo({ x: 0, y: 0, animated: false });
+  }, [capture.viewState, capture.photo2, verification]);
 
   return (
-    <CommonFrame showFooter={capture.footerVisible} onBack={() => navigation.push('AppRoot')}>
+    <CommonFrame showFooter={capture.footerVisible} onBack={home}>
       {verification.type === 'VerificationFailure' ? (
         <View style={styles.fill}>
-          <Replies capture={capture} verification={verification} textSize={textSize} />
+          <ScrollView contentContainerStyle={styles.scroll}>
+            <Replies capture={capture} verification={verification} textSize={textSize} onHome={home} />
+          </ScrollView>
         </View>
       ) : (
         <View style={styles.fill}>
-          <ScrollView contentContainerStyle={styles.scroll}>
-            <View style={{ height: box.height }}>
-              <Body capture={capture} verification={verification} textSize={textSize} box={box} />
+          {/* The page scrolls as a whole: a view longer than the screen makes the box taller. */}
+          <ScrollView ref={page} contentContainerStyle={styles.scroll}>
+            <View style={{ minHeight: box.height }}>
+              <Body capture={capture} verification={verification} textSize={textSize} box={box} onHome={home} />
             </View>
           </ScrollView>
           {capture.viewState === ViewState.Live && capture.camera !== null ? <GuidanceBar capture={capture} /> : null}
@@ -97,9 +108,11 @@ interface BodyProps {
   readonly verification: FaceVerificationState;
   readonly textSize: number;
   readonly box: ImageSize;
+  /** What the app bar's arrow does on this page. */
+  readonly onHome: () => void;
 }
 
-function Body({ capture, verification, textSize, box }: BodyProps): React.JSX.Element {
+function Body({ capture, verification, textSize, box, onHome }: BodyProps): React.JSX.Element {
   const Preview = useCapturePlatform().camera.Preview;
   const camera = capture.camera;
   if (camera === null) {
@@ -114,7 +127,7 @@ function Body({ capture, verification, textSize, box }: BodyProps): React.JSX.El
   const live = capture.viewState === ViewState.Live;
   const picture = fitted(capture.imageSize(), box);
   return (
-    <View style={styles.fill}>
+    <View style={styles.grow}>
       <View style={StyleSheet.absoluteFill}>
         {live ? (
           <View style={[styles.picture, picture]}>
@@ -125,7 +138,7 @@ function Body({ capture, verification, textSize, box }: BodyProps): React.JSX.El
       <View style={StyleSheet.absoluteFill}>
         <ViewStateLayer capture={capture} verification={verification} textSize={textSize} picture={picture} />
       </View>
-      <Replies capture={capture} verification={verification} textSize={textSize} />
+      <Replies capture={capture} verification={verification} textSize={textSize} onHome={onHome} />
     </View>
   );
 }
@@ -209,7 +222,12 @@ function ViewStateText({ viewState }: { viewState: ViewState }): React.JSX.Eleme
   );
 }
 
-function WaitingView({ text }: { text: string }): React.JSX.Element {
+/**
+ * The wait text with a progress indicator. Once the reply layer has blanked the text, the
+ * certificate's answer is on screen and nothing is awaited any more: the view goes.
+ */
+function WaitingView({ text }: { text: string }): React.JSX.Element | null {
+  if (text.trim() === '') return null;
   return (
     <View style={styles.centred}>
       <Text style={styles.waitText}>{text}</Text>
@@ -224,10 +242,12 @@ function Replies({
   capture,
   verification,
   textSize,
+  onHome,
 }: {
   capture: LivenessCapture;
   verification: FaceVerificationState;
   textSize: number;
+  onHome: () => void;
 }): React.JSX.Element {
   return (
     <ReplyLayer
@@ -242,6 +262,7 @@ function Replies({
       onDeclarationSubmitted={(event) => capture.machine.add(event)}
       onWaitTextChange={(waitText) => capture.setWaitText(waitText)}
       onRetry={() => capture.machine.add(RetryRequested)}
+      onBackToHome={onHome}
     />
   );
 }
@@ -260,6 +281,7 @@ export function fitted(image: ImageSize, box: ImageSize): { left: number; top: n
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   scroll: { flexGrow: 1 },
   opaque: { flex: 1, backgroundColor: colors.white },
   picture: { position: 'absolute', overflow: 'hidden' },

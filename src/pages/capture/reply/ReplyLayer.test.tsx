@@ -22,7 +22,7 @@ const MARRIAGE_QUESTION = 'Are you married or re-married during the last six mon
  * them, around a real verification machine; the page's view state and wait text are shown so
  * the test can read them.
  */
-function CaptureFieldsHost({ controller, firstPhoto2 }: { controller: FaceVerificationController; firstPhoto2: string }) {
+function CaptureFieldsHost({ controller, firstPhoto2, onBackToHome }: { controller: FaceVerificationController; firstPhoto2: string; onBackToHome: () => void }) {
   const verification = useMachineState(controller);
   const [viewState, setViewState] = useState<ViewState>(ViewState.Captured);
   const [photo2, setPhoto2] = useState(firstPhoto2);
@@ -43,6 +43,7 @@ function CaptureFieldsHost({ controller, firstPhoto2 }: { controller: FaceVerifi
         onDeclarationSubmitted={(event) => controller.add(event)}
         onWaitTextChange={setWaitText}
         onRetry={() => controller.add(RetryRequested)}
+        onBackToHome={onBackToHome}
       />
     </View>
   );
@@ -53,6 +54,7 @@ interface Held {
   photoReply: Deferred<VerificationResponse>;
   certificateReply: Deferred<VerificationResponse>;
   controller: FaceVerificationController;
+  backToHome: jest.Mock;
 }
 
 /** A capture already taken: the photos go to a repository whose answers the test gives. */
@@ -65,9 +67,10 @@ function afterCapture(photoMode: 0 | 1): Held {
   });
   const controller = new FaceVerificationController(repository);
   const photo2 = photoMode === 1 ? 'UE5HMg==' : '';
-  render(<CaptureFieldsHost controller={controller} firstPhoto2={photo2} />);
+  const backToHome = jest.fn();
+  render(<CaptureFieldsHost controller={controller} firstPhoto2={photo2} onBackToHome={backToHome} />);
   act(() => controller.add(PhotosSubmitted('UE5HMQ==', photo2)));
-  return { repository, photoReply, certificateReply, controller };
+  return { repository, photoReply, certificateReply, controller, backToHome };
 }
 
 const settle = async <T,>(reply: Deferred<T>, outcome: T | Error) =>
@@ -242,15 +245,18 @@ describe('ReplyLayer, the answer to the life certificate', () => {
     return held;
   }
 
-  it('shows "00" in the green box and blanks the waiting text', async () => {
+  it('shows "00" in the green box with "Back to Home" under it, and blanks the waiting text', async () => {
     const held = await declarationSent();
     expect(screen.queryByTestId('certificate-accepted')).toBeNull();
+    expect(screen.queryByLabelText('Back to Home')).toBeNull();
 
     await settle(held.certificateReply, new VerificationResponse('Your Life Certificate has been submitted successfully.', '00'));
     const box = screen.getByTestId('certificate-accepted');
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ backgroundColor: '#84BE6A', width: 200 });
     expect(screen.getByText('Your Life Certificate has been submitted successfully.')).toBeTruthy();
     expect(screen.getByTestId('wait-text').props.children).toBe(' ');
+    press('Back to Home');
+    expect(held.backToHome).toHaveBeenCalledTimes(1);
   });
 
   it('shows the server\'s message for any other code instead of waiting for ever', async () => {
@@ -261,6 +267,7 @@ describe('ReplyLayer, the answer to the life certificate', () => {
     expect(screen.getByTestId('certificate-reply')).toBeTruthy();
     expect(screen.getByText('Life certificate already submitted for this period.')).toBeTruthy();
     expect(screen.getByTestId('wait-text').props.children).toBe(' ');
+    expect(screen.queryByLabelText('Back to Home')).toBeNull();
   });
 
   it('does not take a photo reply with code "00" for the certificate\'s answer', async () => {
