@@ -1,9 +1,12 @@
 /**
  * The end of the life certificate in chromium, against the web build and the stand-in pension
  * server, with a fake camera that plays the fixture face blinking: wherever the pensioner has
- * scrolled the declaration to, its outcome (the green box, the red failure of a refused
- * location) comes into view and the waiting view goes; "Back to Home" leads home; the form
- * scrolls as a whole at a phone's size and at 200% zoom.
+ * scrolled the declaration to, its outcome (the green box, the red failure) comes into view and
+ * the waiting view goes; "Back to Home" leads home; the form scrolls as a whole at a phone's
+ * size and at 200% zoom. Refusals say what to do, and "Try again" asks anew: the camera refused
+ * by the browser's permissions, then allowed; the location refused, then allowed. A pensioner
+ * who leaves after the photo and before the declaration finds the declaration due on the status
+ * page.
  */
 import type { Locator, Page } from 'playwright-core';
 import { fakeCameraArgs, openApp, screenshot } from './harness/browser';
@@ -16,9 +19,14 @@ import { pensionerRecord } from './harness/standin';
 
 // Loading the detector's models and five closed-eye observations take a few seconds.
 const CAPTURE = 90_000;
+const CAMERA_HINT = "Please allow Kelvora to use the camera in your browser's or your phone's settings, then press Try again.";
+const LOCATION_HINT =
+  "Your Life Certificate needs your location: please allow Kelvora to use it in your browser's or your phone's settings, then press Try again.";
+const DECLARATION_DUE = 'Your Self Declaration for Non-Employment or Non Marriage has not been received yet: it is still due.';
 
 const ui = useBrowserPage({
-  browserArgs: async () => fakeCameraArgs(await blinkingVideo()),
+  // The camera's prompt is left to the context's permissions, so a test can refuse it.
+  browserArgs: async () => fakeCameraArgs(await blinkingVideo(), { refusable: true }),
   context: { permissions: ['camera', 'geolocation'] },
   position: TEST_POSITION,
 });
@@ -101,7 +109,7 @@ it(
 );
 
 it(
-  'scrolls the declaration as one page on a phone and at 200% zoom, and brings a refusal into view there, then the certificate',
+  'scrolls the declaration as one page on a phone and at 200% zoom, says why the location is needed, and asks for it again on "Try again"',
   async () => {
     const { page, problems } = ui;
     const pensioner = e2ePensioner('declarationZoom');
@@ -130,6 +138,7 @@ it(
     const refusal = text('Error : Permission denied');
     await refusal.waitFor({ timeout: STEP });
     await expect(wholeInView(refusal)).resolves.toBe(true);
+    await expect(text(LOCATION_HINT).isVisible()).resolves.toBe(true);
     await expect(waitingViewShown(page)).resolves.toBe(0);
     await expect(clippedTexts(page)).resolves.toEqual([]);
     await screenshot(page, 'declaration-location-refused');
@@ -147,4 +156,43 @@ it(
     expect(problems).toEqual([]);
   },
   2 * CAPTURE,
+);
+
+it(
+  'says what to do when the camera is refused, starts it on "Try again" once allowed, and leaves the declaration due on the status page',
+  async () => {
+    const { page, problems } = ui;
+    const pensioner = e2ePensioner('cameraRefused');
+    await page.context().clearPermissions();
+    await page.context().grantPermissions(['geolocation']);
+    await openApp(page, PHONE);
+    await openCapture(page, pensioner);
+
+    await text('Cannot initialiased Camera').waitFor({ timeout: CAPTURE });
+    await expect(text(CAMERA_HINT).isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Please blink!!').count()).resolves.toBe(0);
+    await screenshot(page, 'declaration-camera-refused');
+
+    await page.context().grantPermissions(['camera']);
+    await button('Try again').click();
+    await shown(page.getByTestId('face-box')).waitFor({ timeout: CAPTURE });
+    await expect(page.getByText('Cannot initialiased Camera').count()).resolves.toBe(0);
+
+    // The photo goes through. The form of one question, at a small phone's size, scrolls as one page too.
+    await button('Employed or re-employed: No').waitFor({ timeout: CAPTURE });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.waitForTimeout(400);
+    await scrollPageToEnd(button('Submit'));
+    await expect(wholeInView(button('Submit'))).resolves.toBe(true);
+    await expect(clippedTexts(page)).resolves.toEqual([]);
+
+    // The pensioner leaves before the declaration.
+    await button('Back').click();
+    await button('Check Status').click({ timeout: STEP });
+    await text('Details of Photo Submitted.').waitFor({ timeout: STEP });
+    await expect(text(DECLARATION_DUE).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'declaration-due-status');
+    expect(problems).toEqual([]);
+  },
+  3 * CAPTURE,
 );

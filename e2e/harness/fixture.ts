@@ -20,6 +20,8 @@ export const E2E_PENSIONERS = {
   retry: 'E2E/RETRY/20',
   declarationDesktop: 'E2E/DECLARATION-DESKTOP/22',
   declarationZoom: 'E2E/DECLARATION-ZOOM/23',
+  cameraRefused: 'E2E/CAMERA-REFUSED/24',
+  a11yRefusals: 'E2E/A11Y-REFUSALS/25',
   guidance: 'E2E/GUIDANCE/21',
   resetPassword: 'E2E/RESET-PASSWORD/10',
   desktopCapture: 'E2E/DESKTOP-CAPTURE/10',

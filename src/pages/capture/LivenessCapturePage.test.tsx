@@ -9,6 +9,7 @@ import { User } from '../../server/records';
 import { colors } from '../../ui/common/theme';
 import type { DetectedFace } from '../../verification/FaceDetectionService';
 import { LivenessCapturePage } from './LivenessCapturePage';
+import { CAMERA_HINT } from './RefusalHint';
 import { bgraFrame, face, FakeCamera, fakeCapturePlatform, type FakeCameraOptions, type FakeCapturePlatform } from './testing/fakeCapturePlatform';
 
 const FRAME = bgraFrame(64, 48, (x, y) => [4 * x, 4 * y, 90]);
@@ -117,6 +118,26 @@ describe('the live picture', () => {
     if (message.startsWith('Error!')) await observe(rendered, [CLOSED, face(40, 4, 10, 12, 0.1, 0.1)]);
     expect(screen.getByText(message, exactly)).toBeTruthy();
     expect(screen.queryByTestId('camera-preview')).toBeNull();
+  });
+
+  it('says what to do when the camera is refused, and starts it again on "Try again"', async () => {
+    const rendered = renderPage({ camera: { failInitialization: new Error('NotAllowedError') } });
+    await advance(1000);
+    expect(screen.getByText('Cannot initialiased Camera', exactly)).toBeTruthy();
+    expect(screen.getByText(CAMERA_HINT, exactly)).toBeTruthy();
+    expect(screen.queryByText('Please blink!!', exactly)).toBeNull();
+
+    rendered.platform.camera.failInitialization = undefined;
+    fireEvent.press(button('Try again'));
+    await advance(1000);
+    await act(async () => {
+      rendered.platform.camera.controllers.at(-1)!.send(FRAME);
+      rendered.platform.detector.answer([]);
+    });
+    expect(screen.queryByText('Cannot initialiased Camera', exactly)).toBeNull();
+    expect(buttons('Try again')).toEqual([]);
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(screen.getByText('Please blink!!', exactly)).toBeTruthy();
   });
 
   it('pushes a fresh app root from its arrow and releases the camera and detector at once, though it stays beneath', async () => {

@@ -22,6 +22,7 @@ import { ViewState } from '../../verification/ViewState';
 import { FaceOverlay } from './FaceOverlay';
 import { FirstPhotoPreview } from './FirstPhotoPreview';
 import { LivenessCapture, type ImageSize } from './LivenessCapture';
+import { CAMERA_HINT, RefusalHint } from './RefusalHint';
 import { ReplyLayer } from './reply/ReplyLayer';
 import { useWebTitle } from '../../ui/common/webTitle';
 
@@ -29,8 +30,9 @@ export interface LivenessCapturePageProps {
   readonly route: RouteProp<RootStackParamList, 'LivenessCapture'>;
 }
 
+const CAMERA_FAILED_TEXT = 'Cannot initialiased Camera';
+
 const VIEW_STATE_TEXTS: Partial<Record<ViewState, { text: string; error: boolean }>> = {
-  [ViewState.CameraFailed]: { text: 'Cannot initialiased Camera', error: false },
   [ViewState.MultipleFaces]: { text: 'Error! More than one face detected.', error: true },
   [ViewState.CameraNotReady]: { text: 'Error! Failed to capture photo. Please try again', error: true },
   [ViewState.RotatePhone]: { text: 'Error! Please rotate your phone to portrait mode and try again', error: true },
@@ -117,7 +119,7 @@ function Body({ capture, verification, textSize, box, onHome }: BodyProps): Reac
   const camera = capture.camera;
   if (camera === null) {
     // A camera that could not even be listed or created has failed too.
-    if (capture.viewState === ViewState.CameraFailed) return <ViewStateText viewState={capture.viewState} />;
+    if (capture.viewState === ViewState.CameraFailed) return <CameraFailedView capture={capture} />;
     return (
       <View style={styles.centred}>
         <Text style={styles.loading}>Loading Camera ...</Text>
@@ -183,6 +185,8 @@ function ViewStateLayer({
           <FirstPhotoPreview preparedPhoto={capture.preparedPhoto} textSize={textSize} onConfirm={() => capture.confirmFirstPhoto()} />
         </ScrollView>
       );
+    case ViewState.CameraFailed:
+      return <CameraFailedView capture={capture} />;
     default:
       return <ViewStateText viewState={capture.viewState} />;
   }
@@ -218,6 +222,19 @@ function ViewStateText({ viewState }: { viewState: ViewState }): React.JSX.Eleme
       <Text style={[styles.stateText, shown.error ? styles.error : null]} accessibilityRole={shown.error ? 'alert' : 'text'}>
         {shown.text}
       </Text>
+    </View>
+  );
+}
+
+/** The camera did not start: what to do about it, and a way to start it again. */
+function CameraFailedView({ capture }: { capture: LivenessCapture }): React.JSX.Element {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.stateText}>{CAMERA_FAILED_TEXT}</Text>
+      <RefusalHint text={CAMERA_HINT} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => capture.retryCamera()} style={styles.retry}>
+        <Text style={styles.retryLabel}>Try again</Text>
+      </Pressable>
     </View>
   );
 }
@@ -315,4 +332,6 @@ const styles = StyleSheet.create({
   },
   speakerLabel: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
   progressBox: { minWidth: 10, height: 60, alignItems: 'center', justifyContent: 'center' },
+  retry: { marginTop: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  retryLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
 });

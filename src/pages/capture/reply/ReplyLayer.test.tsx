@@ -9,6 +9,7 @@ import { colors } from '../../../ui/common/theme';
 import { FaceVerificationController, PhotosSubmitted, RetryRequested } from '../../../verification/FaceVerificationController';
 import { encodePng } from '../../../verification/png';
 import { ViewState } from '../../../verification/ViewState';
+import { LOCATION_HINT } from '../RefusalHint';
 import { ReplyLayer } from './ReplyLayer';
 
 const PNG = encodePng(4, 6, new Uint8Array(4 * 6 * 4).fill(200));
@@ -303,6 +304,8 @@ describe('ReplyLayer, failures', () => {
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: colors.error, fontSize: 15, fontWeight: 'bold' });
     expect(screen.queryByTestId('prepared-photo')).toBeNull();
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+    // Only the refused location says what to do about it.
+    expect(screen.queryByText(LOCATION_HINT) !== null).toBe(message === 'Error : Permission denied');
   });
 
   it('sends the same answers again on "Try again", waits, then shows the certificate\'s answer', async () => {

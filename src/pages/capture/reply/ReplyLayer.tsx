@@ -22,6 +22,7 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PERMISSION_DENIED_MESSAGE } from '../../../server/VerificationRepository';
 import { colors } from '../../../ui/common/theme';
 import {
   DeclarationSubmitted,
@@ -29,6 +30,7 @@ import {
   type FaceVerificationState,
 } from '../../../verification/FaceVerificationController';
 import { ViewState } from '../../../verification/ViewState';
+import { LOCATION_HINT, RefusalHint } from '../RefusalHint';
 import { DeclarationForm } from './DeclarationForm';
 import { DeclarationReplyBox } from './DeclarationReplyBox';
 import { PreparedPhoto } from './PreparedPhoto';
@@ -104,6 +106,7 @@ export function ReplyLayer({
             <Text style={styles.failure} accessibilityRole="alert">
               {view.message}
             </Text>
+            {view.message === PERMISSION_DENIED_MESSAGE ? <RefusalHint text={LOCATION_HINT} /> : null}
             {view.canRetry ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
                 <Text style={styles.retryLabel}>Try again</Text>
