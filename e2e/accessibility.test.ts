@@ -4,7 +4,7 @@
  * chat, the manual, the registration instructions and each registration step with its dialogs,
  * the home page (a small phone too) with its drawer and each hint, About, Contact, the status,
  * change password with its errors, the entry page and the capture page's views up to the
- * answer to the life certificate. Every violation of impact "serious" or "critical" fails,
+ * answer to the life certificate, and its refusals of the camera and of the location. Every violation of impact "serious" or "critical" fails,
  * unless the table below lists it: those come from a colour or size that the app's design
  * fixes. The run's counts by impact are printed at the end of `npm run e2e`. At 200% zoom,
  * of a phone's and of a desktop's window, no text of those pages is cut off or covered.
@@ -75,6 +75,7 @@ const ALLOWED: readonly AllowedFinding[] = [
     ['the dialog of an unanswered declaration', /^Error: Please select Yes or No$/],
     ['the failure of a password change', /^Something very weird just happened$/],
     ['the failure of a face verification', /^An unknown error occured$/],
+    ['the refused location of a life certificate', /^Error : Permission denied$/],
   ].map(
     ([element, text]): AllowedFinding => ({
       rule: 'color-contrast',
@@ -378,6 +379,34 @@ describe('axe-core scans', () => {
       await shown(ui.page.getByText(pensioner.photoReplyMessage)).waitFor({ timeout: STEP });
       await scanState('capture, photo refused');
 
+      expectNoSeriousFindings();
+    },
+    3 * CAPTURE,
+  );
+
+  it(
+    'the refusals: a camera that cannot start, and the location',
+    async () => {
+      const pensioner = e2ePensioner('a11yRefusals');
+      await ui.page.context().clearPermissions();
+      await ui.page.context().grantPermissions(['camera']);
+      // Without its models the detector cannot load, and the camera ends as one that cannot start.
+      const models = '**/detector/models/**';
+      await ui.page.route(models, (route) => route.abort());
+      await openApp(ui.page, PHONE);
+      await logIn(ui.page, pensioner);
+      await button('Submit Photo').click({ timeout: STEP });
+      await button('Capture Photo').click({ timeout: STEP });
+      await text('Cannot initialiased Camera').waitFor({ timeout: CAPTURE });
+      await scanState('capture, camera failed');
+
+      await ui.page.unroute(models);
+      await button('Try again').click();
+      await button('Employed or re-employed: No').click({ timeout: CAPTURE });
+      await button('Submit').click();
+      await button('Yes').click();
+      await text('Error : Permission denied').waitFor({ timeout: STEP });
+      await scanState('capture, location refused');
       expectNoSeriousFindings();
     },
     3 * CAPTURE,

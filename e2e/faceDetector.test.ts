@@ -72,7 +72,7 @@ it(
 );
 
 it(
-  'ends on "Cannot initialiased Camera" when the model files cannot be fetched, and detects at the next opening',
+  'ends on "Cannot initialiased Camera" when the model files cannot be fetched, and detects after "Try again" and at the next opening',
   async () => {
     const { page, button, text, problems } = browserPage;
     const models = '**/detector/models/**';
@@ -80,7 +80,10 @@ it(
     await openCamera();
     await text('Cannot initialiased Camera').waitFor({ timeout: CAMERA });
 
+    // Once the files can be fetched, "Try again" loads the detector anew on the same page.
     await page.unroute(models);
+    await button('Try again').click();
+    await shown(page.getByTestId('face-box')).waitFor({ timeout: CAMERA });
     await button('Back').click();
     await button('Submit Photo').click({ timeout: STEP });
     await button('Capture Photo').click({ timeout: STEP });

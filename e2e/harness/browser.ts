@@ -33,9 +33,14 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-/** Chromium's fake camera, which plays this video (a .y4m or .mjpeg file), the permission prompt answered yes. */
-export function fakeCameraArgs(video: string): string[] {
-  return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+/**
+ * Chromium's fake camera, which plays this video (a .y4m or .mjpeg file), the permission prompt
+ * answered yes. `refusable`: the prompt is left unanswered instead, so the browser context's
+ * permissions decide: a context without "camera" has the camera refused.
+ */
+export function fakeCameraArgs(video: string, { refusable = false }: { refusable?: boolean } = {}): string[] {
+  const device = ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+  return refusable ? device : ['--use-fake-ui-for-media-stream', ...device];
 }
 
 /** extraArgs e.g. the fake camera (`fakeCameraArgs`). */

@@ -1,9 +1,12 @@
 /**
- * Texts that a page cuts off or covers, as a large text size or a zoomed browser brings them
- * about: each visible line of text must lie inside the window and inside every box that hides
- * its overflow (a box that scrolls shows it when scrolled to), must be the topmost thing where
- * it stands, and a field's visible placeholder must fit the field. While a dialog is open only
- * the dialog counts: it covers the page on purpose.
+ * Texts and controls that a page cuts off or covers, as a large text size or a zoomed browser
+ * brings them about: each visible line of text must lie inside the window and inside every box
+ * that hides its overflow (a box that scrolls shows it when scrolled to), must be the topmost
+ * thing where it stands, and a field's visible placeholder must fit the field. A control must
+ * lie whole inside every scroll box nested in another one: the page itself may scroll a control
+ * into sight, but one that is reached only by scrolling a panel within the page, or that such a
+ * panel shows only in part, is clipped. While a dialog is open only the dialog counts: it covers
+ * the page on purpose.
  */
 import type { Page } from 'playwright-core';
 
@@ -68,6 +71,31 @@ export async function clippedTexts(page: Page): Promise<string[]> {
           const what = top.getAttribute('data-testid') ?? top.getAttribute('aria-label') ?? (top.textContent ?? '').trim().slice(0, 30);
           problems.push(describe(text, `covered by ${top.tagName.toLowerCase()} "${what}" at ${Math.round(x)},${Math.round(y)}`));
         }
+      }
+    }
+
+    const scrolls = (box: Element) => {
+      const style = getComputedStyle(box);
+      return [style.overflowX, style.overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll');
+    };
+    const controls = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"]';
+    for (const control of Array.from(scope.querySelectorAll(controls))) {
+      const rect = control.getBoundingClientRect();
+      if (rect.width < 1 || rect.height < 1 || getComputedStyle(control).visibility === 'hidden') continue;
+      // The scroll boxes around the control, innermost first; the outermost is the page's own.
+      const boxes: Element[] = [];
+      for (let box = control.parentElement; box !== null && box !== document.body; box = box.parentElement) {
+        if (scrolls(box)) boxes.push(box);
+      }
+      for (const box of boxes.slice(0, -1)) {
+        const edges = box.getBoundingClientRect();
+        const shownHeight = Math.max(0, Math.min(rect.bottom, edges.bottom) - Math.max(rect.top, edges.top));
+        const shownWidth = Math.max(0, Math.min(rect.right, edges.right) - Math.max(rect.left, edges.left));
+        if (shownHeight >= rect.height - 1 && shownWidth >= rect.width - 1) continue;
+        const name = control.getAttribute('aria-label') ?? (control.textContent ?? '').trim();
+        const shown = `${Math.round(shownWidth)} x ${Math.round(shownHeight)} of ${Math.round(rect.width)} x ${Math.round(rect.height)} px show`;
+        problems.push(describe(name, `control scrolled out of an inner scroll box (${shown})`));
+        break;
       }
     }
 

@@ -313,13 +313,71 @@ describe('the camera start', () => {
     expect(controller.streamStarts).toBe(1);
   });
 
-  it('creates no camera when there is no front camera', async () => {
+  it('creates no camera, and ends in CameraFailed, when there is no front camera', async () => {
     const { capture, platform } = create(0, { cameras: [BACK] });
     capture.start();
     await jest.advanceTimersByTimeAsync(2000);
     expect(platform.camera.controllers).toEqual([]);
     expect(capture.camera).toBeNull();
-    expect(capture.viewState).toBe(ViewState.Live);
+    expect(capture.viewState).toBe(ViewState.CameraFailed);
+    expect(capture.statusText).toBe('');
+  });
+
+  describe('"Try again" after the camera failed', () => {
+    it.each([
+      ['it was refused', { failInitialization: new Error('NotAllowedError') }, 1],
+      ['there was no front camera', { cameras: [BACK] }, 0],
+    ])('starts the camera anew when %s, and it streams once allowed', async (_case, camera: FakeCameraOptions, failedControllers) => {
+      const { capture, platform } = create(0, camera);
+      capture.start();
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(capture.viewState).toBe(ViewState.CameraFailed);
+
+      platform.camera.failInitialization = undefined;
+      platform.camera.cameras = [BACK, FRONT];
+      capture.retryCamera();
+      expect([capture.viewState, capture.statusText, capture.camera]).toEqual([ViewState.Live, 'Please blink!!', null]);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(platform.camera.controllers).toHaveLength(failedControllers + 1);
+      const controller = platform.camera.controllers.at(-1)!;
+      expect(capture.camera).toBe(controller);
+      expect(controller.streamStarts).toBe(1);
+      // A second tap, once the camera runs again, starts nothing more.
+      capture.retryCamera();
+      expect(platform.camera.controllers).toHaveLength(failedControllers + 1);
+    });
+
+    it('fails again while the camera is still refused', async () => {
+      const { capture, platform } = create(0, { failInitialization: new Error('NotAllowedError') });
+      capture.start();
+      await jest.advanceTimersByTimeAsync(2000);
+      capture.retryCamera();
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(capture.viewState).toBe(ViewState.CameraFailed);
+      expect(platform.camera.controllers).toHaveLength(2);
+    });
+
+    it('replaces the camera and the detector that could not load, and detects again with the new ones', async () => {
+      const { capture, platform } = await streaming();
+      const first = platform.camera.controller;
+      const broken = platform.detector;
+      first.send(FRAME);
+      broken.fail(new FaceDetectorUnavailable('models missing'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(capture.viewState).toBe(ViewState.CameraFailed);
+
+      capture.retryCamera();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect([first.streamStops, first.disposals, broken.closed]).toEqual([1, 1, true]);
+      const second = platform.camera.controllers.at(-1)!;
+      expect(second).not.toBe(first);
+      expect(platform.detector).not.toBe(broken);
+      second.send(FRAME);
+      expect(platform.detector.images).toHaveLength(1);
+      platform.detector.answer([OPEN]);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(capture.liveLayer.kind).toBe('overlay');
+    });
   });
 
   it('ends in CameraFailed, and redraws, when the camera does not initialise', async () => {

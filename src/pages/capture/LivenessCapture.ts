@@ -53,7 +53,7 @@ export class LivenessCapture {
   readonly machine: FaceVerificationController;
   private readonly platform: CapturePlatform;
   private readonly preset: ResolutionPreset;
-  private readonly detector: FaceDetectionService;
+  private detector: FaceDetectionService;
 
   camera: CameraController | null = null;
   /** The latest detection result; null until the first one. */
@@ -150,8 +150,9 @@ export class LivenessCapture {
     try {
       const cameras = await this.platform.camera.availableCameras();
       const front = cameras.find((camera) => camera.lensDirection === 'front');
-      // Without a front camera nothing more happens: the page goes on showing that it loads.
-      if (front === undefined || this.closed) return;
+      if (this.closed) return;
+      // Without a front camera the page says so, rather than show for ever that it loads.
+      if (front === undefined) throw new Error('There is no front camera');
       controller = this.platform.camera.createController(front, this.preset);
     } catch (error) {
       this.cameraFailed(error);
@@ -177,8 +178,28 @@ export class LivenessCapture {
     if (this.closed) return;
     console.debug('The camera did not start:', error instanceof Error ? error.message : error);
     this.viewState = ViewState.CameraFailed;
+    // "Please blink!!" no longer applies.
+    this.statusText = '';
     // The body would otherwise go on showing that the camera loads.
     this.refresh();
+  }
+
+  /**
+   * "Try again" under a camera that did not start (refused, missing, or its detector could not
+   * load): camera and detector are released and started anew, as when the page opened; a
+   * detector whose load failed would fail every detection.
+   */
+  retryCamera(): void {
+    if (this.closed || this.viewState !== ViewState.CameraFailed) return;
+    this.releaseCamera();
+    this.detector.close();
+    this.detector = this.platform.faceDetectorFactory(DETECTOR_OPTIONS);
+    this.busy = false;
+    this.faces = null;
+    this.viewState = ViewState.Live;
+    this.statusText = INITIAL_STATUS_TEXT;
+    this.refresh();
+    void this.startCamera();
   }
 
   /** One frame of the stream: taken up when no detection runs, dropped otherwise. */
@@ -396,19 +417,22 @@ export class LivenessCapture {
     this.stopOrientation?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    const camera = this.camera;
-    this.camera = null;
-    if (camera !== null) {
-      void camera
-        .stopImageStream()
-        .catch(() => undefined)
-        .then(() => camera.dispose())
-        .catch((error: unknown) => console.debug('The camera was not released cleanly:', error));
-    }
+    this.releaseCamera();
     this.platform.guidance.stopSpeaking();
     this.detector.close();
     this.machine.close();
     this.listeners.clear();
+  }
+
+  private releaseCamera(): void {
+    const camera = this.camera;
+    this.camera = null;
+    if (camera === null) return;
+    void camera
+      .stopImageStream()
+      .catch(() => undefined)
+      .then(() => camera.dispose())
+      .catch((error: unknown) => console.debug('The camera was not released cleanly:', error));
   }
 
   private notify(): void {

@@ -10,6 +10,7 @@ import { colors } from '../../ui/common/theme';
 import type { DetectedFace } from '../../verification/FaceDetectionService';
 import { LivenessCapturePage } from './LivenessCapturePage';
 import { FakeGuidanceOutput } from '../../testing/fakeGuidanceOutput';
+import { CAMERA_HINT } from './RefusalHint';
 import { bgraFrame, face, FakeCamera, fakeCapturePlatform, FakeOrientation, type FakeCameraOptions, type FakeCapturePlatform } from './testing/fakeCapturePlatform';
 
 const FRAME = bgraFrame(64, 48, (x, y) => [4 * x, 4 * y, 90]);
@@ -137,6 +138,26 @@ describe('the live picture', () => {
     expect(screen.getByText(label, exactly)).toBeTruthy();
   });
 
+  it('says what to do when the camera is refused, and starts it again on "Try again"', async () => {
+    const rendered = renderPage({ camera: { failInitialization: new Error('NotAllowedError') } });
+    await advance(1000);
+    expect(screen.getByText('Cannot initialiased Camera', exactly)).toBeTruthy();
+    expect(screen.getByText(CAMERA_HINT, exactly)).toBeTruthy();
+    expect(screen.queryByText('Please blink!!', exactly)).toBeNull();
+
+    rendered.platform.camera.failInitialization = undefined;
+    fireEvent.press(button('Try again'));
+    await advance(1000);
+    await act(async () => {
+      rendered.platform.camera.controllers.at(-1)!.send(FRAME);
+      rendered.platform.detector.answer([]);
+    });
+    expect(screen.queryByText('Cannot initialiased Camera', exactly)).toBeNull();
+    expect(buttons('Try again')).toEqual([]);
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(screen.getByText('Please blink!!', exactly)).toBeTruthy();
+  });
+
   it('pushes a fresh app root from its arrow and releases the camera and detector at once, though it stays beneath', async () => {
     const rendered = renderPage();
     await streaming(rendered);
@@ -168,7 +189,11 @@ describe('after the capture', () => {
     expect(rendered.repository.calls[1]).toEqual({ op: 'submitLifeCertificate', nonEmployment: 'No', nonMarriage: '', replyCode: '12' });
     expect(screen.getByTestId('certificate-accepted')).toBeTruthy();
     expect(screen.getByText('Life certificate submitted', exactly)).toBeTruthy();
+    // Nothing is awaited any more: neither the wait text nor the progress indicator stays.
     expect(screen.queryByText('Please wait', exactly)).toBeNull();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    fireEvent.press(button('Back to Home'));
+    expect(rendered.pushed).toEqual(['AppRoot']);
   });
 
   it('waits with a progress indicator while the photo is being verified', async () => {

@@ -6,7 +6,7 @@
  * The page's fields and decisions live in `LivenessCapture`; this component draws them and
  * builds them anew at each drawing.
  */
-import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -22,6 +22,7 @@ import { ViewState } from '../../verification/ViewState';
 import { FaceOverlay } from './FaceOverlay';
 import { FirstPhotoPreview } from './FirstPhotoPreview';
 import { LivenessCapture, type ImageSize } from './LivenessCapture';
+import { CAMERA_HINT, RefusalHint } from './RefusalHint';
 import { ReplyLayer } from './reply/ReplyLayer';
 import { useWebTitle } from '../../ui/common/webTitle';
 
@@ -29,8 +30,9 @@ export interface LivenessCapturePageProps {
   readonly route: RouteProp<RootStackParamList, 'LivenessCapture'>;
 }
 
+const CAMERA_FAILED_TEXT = 'Cannot initialiased Camera';
+
 const VIEW_STATE_TEXTS: Partial<Record<ViewState, { text: string; error: boolean }>> = {
-  [ViewState.CameraFailed]: { text: 'Cannot initialiased Camera', error: false },
   [ViewState.MultipleFaces]: { text: 'Error! More than one face detected.', error: true },
   [ViewState.CameraNotReady]: { text: 'Error! Failed to capture photo. Please try again', error: true },
   [ViewState.RotatePhone]: { text: 'Error! Please rotate your phone to portrait mode and try again', error: true },
@@ -71,18 +73,29 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
 
   const textSize = legibleTextSize(1.8 * (landscape ? metrics.blockWidth : metrics.blockHeight), 'body');
   const box = { width: metrics.screenWidth, height: landscape ? metrics.screenWidth : metrics.screenHeight };
+  const home = () => navigation.push('AppRoot');
+
+  // Each new view starts at the top of the page, where its outcome stands, however far the
+  // pensioner had scrolled the view before it (the declaration's "Submit" lies far down).
+  const page = useRef<ScrollView>(null);
+  useEffect(() => {
+    page.current?.scrollTo({ x: 0, y: 0, animated: false });
+  }, [capture.viewState, capture.photo2, verification]);
 
   return (
-    <CommonFrame showFooter={capture.footerVisible} onBack={() => navigation.push('AppRoot')}>
+    <CommonFrame showFooter={capture.footerVisible} onBack={home}>
       {verification.type === 'VerificationFailure' ? (
         <View style={styles.fill}>
-          <Replies capture={capture} verification={verification} textSize={textSize} />
+          <ScrollView contentContainerStyle={styles.scroll}>
+            <Replies capture={capture} verification={verification} textSize={textSize} onHome={home} />
+          </ScrollView>
         </View>
       ) : (
         <View style={styles.fill}>
-          <ScrollView contentContainerStyle={styles.scroll}>
-            <View style={{ height: box.height }}>
-              <Body capture={capture} verification={verification} textSize={textSize} box={box} />
+          {/* The page scrolls as a whole: a view longer than the screen makes the box taller. */}
+          <ScrollView ref={page} contentContainerStyle={styles.scroll}>
+            <View style={{ minHeight: box.height }}>
+              <Body capture={capture} verification={verification} textSize={textSize} box={box} onHome={home} />
             </View>
           </ScrollView>
           {capture.viewState === ViewState.Live && capture.camera !== null ? <GuidanceBar capture={capture} /> : null}
@@ -97,14 +110,16 @@ interface BodyProps {
   readonly verification: FaceVerificationState;
   readonly textSize: number;
   readonly box: ImageSize;
+  /** What the app bar's arrow does on this page. */
+  readonly onHome: () => void;
 }
 
-function Body({ capture, verification, textSize, box }: BodyProps): React.JSX.Element {
+function Body({ capture, verification, textSize, box, onHome }: BodyProps): React.JSX.Element {
   const Preview = useCapturePlatform().camera.Preview;
   const camera = capture.camera;
   if (camera === null) {
     // A camera that could not even be listed or created has failed too.
-    if (capture.viewState === ViewState.CameraFailed) return <ViewStateText viewState={capture.viewState} />;
+    if (capture.viewState === ViewState.CameraFailed) return <CameraFailedView capture={capture} />;
     return (
       <View style={styles.centred}>
         <Text style={styles.loading}>Loading Camera ...</Text>
@@ -114,7 +129,7 @@ function Body({ capture, verification, textSize, box }: BodyProps): React.JSX.El
   const live = capture.viewState === ViewState.Live;
   const picture = fitted(capture.imageSize(), box);
   return (
-    <View style={styles.fill}>
+    <View style={styles.grow}>
       <View style={StyleSheet.absoluteFill}>
         {live ? (
           <View style={[styles.picture, picture]}>
@@ -125,7 +140,7 @@ function Body({ capture, verification, textSize, box }: BodyProps): React.JSX.El
       <View style={StyleSheet.absoluteFill}>
         <ViewStateLayer capture={capture} verification={verification} textSize={textSize} picture={picture} />
       </View>
-      <Replies capture={capture} verification={verification} textSize={textSize} />
+      <Replies capture={capture} verification={verification} textSize={textSize} onHome={onHome} />
     </View>
   );
 }
@@ -170,6 +185,8 @@ function ViewStateLayer({
           <FirstPhotoPreview preparedPhoto={capture.preparedPhoto} textSize={textSize} onConfirm={() => capture.confirmFirstPhoto()} />
         </ScrollView>
       );
+    case ViewState.CameraFailed:
+      return <CameraFailedView capture={capture} />;
     default:
       return <ViewStateText viewState={capture.viewState} />;
   }
@@ -209,7 +226,25 @@ function ViewStateText({ viewState }: { viewState: ViewState }): React.JSX.Eleme
   );
 }
 
-function WaitingView({ text }: { text: string }): React.JSX.Element {
+/** The camera did not start: what to do about it, and a way to start it again. */
+function CameraFailedView({ capture }: { capture: LivenessCapture }): React.JSX.Element {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.stateText}>{CAMERA_FAILED_TEXT}</Text>
+      <RefusalHint text={CAMERA_HINT} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => capture.retryCamera()} style={styles.retry}>
+        <Text style={styles.retryLabel}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The wait text with a progress indicator. Once the reply layer has blanked the text, the
+ * certificate's answer is on screen and nothing is awaited any more: the view goes.
+ */
+function WaitingView({ text }: { text: string }): React.JSX.Element | null {
+  if (text.trim() === '') return null;
   return (
     <View style={styles.centred}>
       <Text style={styles.waitText}>{text}</Text>
@@ -224,10 +259,12 @@ function Replies({
   capture,
   verification,
   textSize,
+  onHome,
 }: {
   capture: LivenessCapture;
   verification: FaceVerificationState;
   textSize: number;
+  onHome: () => void;
 }): React.JSX.Element {
   return (
     <ReplyLayer
@@ -242,6 +279,7 @@ function Replies({
       onDeclarationSubmitted={(event) => capture.machine.add(event)}
       onWaitTextChange={(waitText) => capture.setWaitText(waitText)}
       onRetry={() => capture.machine.add(RetryRequested)}
+      onBackToHome={onHome}
     />
   );
 }
@@ -260,6 +298,7 @@ export function fitted(image: ImageSize, box: ImageSize): { left: number; top: n
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   scroll: { flexGrow: 1 },
   opaque: { flex: 1, backgroundColor: colors.white },
   picture: { position: 'absolute', overflow: 'hidden' },
@@ -293,4 +332,6 @@ const styles = StyleSheet.create({
   },
   speakerLabel: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
   progressBox: { minWidth: 10, height: 60, alignItems: 'center', justifyContent: 'center' },
+  retry: { marginTop: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  retryLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
 });

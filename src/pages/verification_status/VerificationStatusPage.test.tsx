@@ -7,7 +7,7 @@ import { deferred, type Deferred } from '../../testing/deferred';
 import { FakeRepositoryFactory } from '../../testing/fakeRepositoryFactory';
 import { renderWithServices } from '../../testing/renderWithServices';
 import { colors } from '../../ui/common/theme';
-import { VerificationStatusPage } from './VerificationStatusPage';
+import { DECLARATION_DUE, VerificationStatusPage } from './VerificationStatusPage';
 
 /** Holds each status query until the test answers it. */
 class HeldStatusRepository implements StatusRepositoryApi {
@@ -62,11 +62,12 @@ describe('VerificationStatusPage', () => {
     expect(screen.getByTestId('footer-band')).toBeTruthy();
   });
 
-  it('shows a submitted photo ("03") with its date and time only, and no note', async () => {
+  it('shows a submitted photo ("03") with its date and time only, the declaration still due, and no note', async () => {
     const { repository } = openPage();
     await answer(repository, new Status('Your photo has been submitted.', '02-03-2024', '10:30:00', 'NA', 'NA', 'NA', '03'));
 
     expect(screen.getByText('Status:-   Your photo has been submitted.', exactly)).toBeTruthy();
+    expect(screen.getByText(DECLARATION_DUE, exactly)).toBeTruthy();
     expect(screen.getByText('Details of Photo Submitted.')).toBeTruthy();
     expect(screen.queryByText(/Details of the last Face Verification/)).toBeNull();
     expect(tableTexts()).toEqual(['Date:- ', '02-03-2024', 'Time:- ', '10:30:00']);
@@ -80,6 +81,7 @@ describe('VerificationStatusPage', () => {
     await answer(repository, statusWith(isValid));
 
     expect(screen.getByText('Status:-   Accepted', exactly)).toBeTruthy();
+    expect(screen.queryByText(DECLARATION_DUE, exactly)).toBeNull();
     expect(
       screen.getByText('Details of the last Face Verification and Self Declaration for Non-Employment or Non Marriage.'),
     ).toBeTruthy();

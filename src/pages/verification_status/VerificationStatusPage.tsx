@@ -14,6 +14,12 @@ import { PHOTO_SUBMITTED, StatusDetailsTable } from './StatusDetailsTable';
 import { useWebTitle } from '../../ui/common/webTitle';
 
 const LIGHT_GREEN = '#DCEDC8';
+const LIGHT_RED = '#FFCDD2';
+/**
+ * Under a photo's details ("03"): the server reports the photo alone, without a declaration, and
+ * the entry page offers no capture (and so no declaration) while the photo waits for approval.
+ */
+export const DECLARATION_DUE = 'Your Self Declaration for Non-Employment or Non Marriage has not been received yet: it is still due.';
 const NOTE =
   '\n[Note: The frequency of Face Verification is twice in a Calendar year. It will be counted for 6 months from the date of your Last Face Verification.]';
 
@@ -50,6 +56,11 @@ function StatusView({ status }: { readonly status: Status }): React.JSX.Element 
           {'Status:-   ' + status.verStatus}
         </Text>
       </View>
+      {photoSubmitted ? (
+        <View style={[styles.card, styles.dueCard]}>
+          <Text style={styles.due}>{DECLARATION_DUE}</Text>
+        </View>
+      ) : null}
       <View style={styles.gap} />
       {photoSubmitted ? (
         <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
@@ -111,6 +122,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   statusCard: { backgroundColor: LIGHT_GREEN },
+  dueCard: { backgroundColor: LIGHT_RED, marginTop: 10 },
+  due: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: 16 },
   status: { fontWeight: 'bold', textAlign: 'center', color: colors.black, fontSize: 16 },
   heading: {
     color: colors.headingGreen,

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalDialog } from '../../../ui/common/Dialog';
 import { LogoBand } from '../../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../../ui/common/ScreenMetrics';
@@ -26,7 +26,11 @@ const TERMS_HEADING = '\nTerms and Conditions.';
 const TERMS_TEXT =
   '\nBy submitting this Declaration, you have agreed that the information furnished by you is true.\n\n Are you sure you want to submit?';
 
-/** The self-declaration: one or two Yes/No questions, the terms dialog and the incomplete-answers dialog. */
+/**
+ * The self-declaration: one or two Yes/No questions, the terms dialog and the incomplete-answers
+ * dialog. It has no scrolling panel of its own: the page scrolls as a whole, so "  Submit" is
+ * reached however small the window or large the text.
+ */
 export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: DeclarationFormProps): React.JSX.Element {
   const metrics = useScreenMetrics();
   const [nonEmployment, setNonEmployment] = useState<Answer>('');
@@ -55,7 +59,7 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
       <View style={styles.photo}>
         <PreparedPhoto png={preparedPhoto} />
       </View>
-      <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+      <View style={styles.panel}>
         <Text style={styles.heading} accessibilityRole="header">
           {'\n NON-EMPLOYMENT'}
         </Text>
@@ -85,7 +89,7 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
         >
           <Text style={styles.submitLabel}>{'  Submit'}</Text>
         </Pressable>
-      </ScrollView>
+      </View>
       <View style={{ height: 15 * metrics.blockHeight }} />
       <LogoBand />
 
@@ -115,11 +119,10 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
 }
 
 const styles = StyleSheet.create({
-  form: { flex: 1, alignSelf: 'stretch' },
+  form: { flexGrow: 1, alignSelf: 'stretch' },
   gapTop: { height: 2 },
-  photo: { flexShrink: 1, minHeight: 0, alignItems: 'center' },
-  panel: { flexGrow: 0, flexShrink: 1 },
-  panelContent: { paddingHorizontal: 12 },
+  photo: { alignItems: 'center' },
+  panel: { paddingHorizontal: 12 },
   heading: { color: colors.black, fontWeight: 'bold', textDecorationLine: 'underline', textAlign: 'center', fontSize: 16 },
   selfDeclaration: { color: colors.error, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
   justified: { color: colors.black, textAlign: 'justify', fontSize: 16 },

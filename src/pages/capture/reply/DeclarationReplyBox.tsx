@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VerificationResponse } from '../../../server/records';
 import { colors } from '../../../ui/common/theme';
 import { replyColors } from './replyColors';
@@ -7,13 +7,15 @@ import { CERTIFICATE_ACCEPTED_CODE } from './replyView';
 
 export interface DeclarationReplyBoxProps {
   readonly response: VerificationResponse;
+  /** "Back to Home", under an accepted certificate only. */
+  readonly onBackToHome: () => void;
 }
 
 /**
  * The server's answer to the life certificate: green for an accepted one. Any other code gets
  * the same box in grey, so the pensioner reads the server's word instead of waiting for ever.
  */
-export function DeclarationReplyBox({ response }: DeclarationReplyBoxProps): React.JSX.Element {
+export function DeclarationReplyBox({ response, onBackToHome }: DeclarationReplyBoxProps): React.JSX.Element {
   const accepted = response.self_ver_code === CERTIFICATE_ACCEPTED_CODE;
   return (
     <View style={styles.column}>
@@ -25,6 +27,11 @@ export function DeclarationReplyBox({ response }: DeclarationReplyBoxProps): Rea
       >
         <Text style={styles.message}>{response.verResponse ?? ''}</Text>
       </View>
+      {accepted ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Back to Home" onPress={onBackToHome} style={styles.home}>
+          <Text style={styles.homeLabel}>Back to Home</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -34,4 +41,6 @@ const styles = StyleSheet.create({
   // At least 60 high: a longer message grows the box rather than being cut off.
   box: { width: 200, minHeight: 60, maxWidth: '100%', justifyContent: 'center', padding: 4 },
   message: { color: colors.black, textAlign: 'center', fontSize: 16 },
+  home: { marginTop: 24, minHeight: 48, paddingHorizontal: 24, borderRadius: 4, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  homeLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
 });

@@ -9,6 +9,7 @@ import { colors } from '../../../ui/common/theme';
 import { FaceVerificationController, NOTHING_LOST, PhotosSubmitted, RetryRequested } from '../../../verification/FaceVerificationController';
 import { encodePng } from '../../../verification/png';
 import { ViewState } from '../../../verification/ViewState';
+import { LOCATION_HINT } from '../RefusalHint';
 import { ReplyLayer } from './ReplyLayer';
 
 const PNG = encodePng(4, 6, new Uint8Array(4 * 6 * 4).fill(200));
@@ -22,7 +23,7 @@ const MARRIAGE_QUESTION = 'Are you married or re-married during the last six mon
  * them, around a real verification machine; the page's view state and wait text are shown so
  * the test can read them.
  */
-function CaptureFieldsHost({ controller, firstPhoto2 }: { controller: FaceVerificationController; firstPhoto2: string }) {
+function CaptureFieldsHost({ controller, firstPhoto2, onBackToHome }: { controller: FaceVerificationController; firstPhoto2: string; onBackToHome: () => void }) {
   const verification = useMachineState(controller);
   const [viewState, setViewState] = useState<ViewState>(ViewState.Captured);
   const [photo2, setPhoto2] = useState(firstPhoto2);
@@ -43,6 +44,7 @@ function CaptureFieldsHost({ controller, firstPhoto2 }: { controller: FaceVerifi
         onDeclarationSubmitted={(event) => controller.add(event)}
         onWaitTextChange={setWaitText}
         onRetry={() => controller.add(RetryRequested)}
+        onBackToHome={onBackToHome}
       />
     </View>
   );
@@ -53,6 +55,7 @@ interface Held {
   photoReply: Deferred<VerificationResponse>;
   certificateReply: Deferred<VerificationResponse>;
   controller: FaceVerificationController;
+  backToHome: jest.Mock;
 }
 
 /** A capture already taken: the photos go to a repository whose answers the test gives. */
@@ -65,9 +68,10 @@ function afterCapture(photoMode: 0 | 1): Held {
   });
   const controller = new FaceVerificationController(repository);
   const photo2 = photoMode === 1 ? 'UE5HMg==' : '';
-  render(<CaptureFieldsHost controller={controller} firstPhoto2={photo2} />);
+  const backToHome = jest.fn();
+  render(<CaptureFieldsHost controller={controller} firstPhoto2={photo2} onBackToHome={backToHome} />);
   act(() => controller.add(PhotosSubmitted('UE5HMQ==', photo2)));
-  return { repository, photoReply, certificateReply, controller };
+  return { repository, photoReply, certificateReply, controller, backToHome };
 }
 
 const settle = async <T,>(reply: Deferred<T>, outcome: T | Error) =>
@@ -243,15 +247,18 @@ describe('ReplyLayer, the answer to the life certificate', () => {
     return held;
   }
 
-  it('shows "00" in the green box and blanks the waiting text', async () => {
+  it('shows "00" in the green box with "Back to Home" under it, and blanks the waiting text', async () => {
     const held = await declarationSent();
     expect(screen.queryByTestId('certificate-accepted')).toBeNull();
+    expect(screen.queryByLabelText('Back to Home')).toBeNull();
 
     await settle(held.certificateReply, new VerificationResponse('Your Life Certificate has been submitted successfully.', '00'));
     const box = screen.getByTestId('certificate-accepted');
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ backgroundColor: '#84BE6A', width: 200 });
     expect(screen.getByText('Your Life Certificate has been submitted successfully.')).toBeTruthy();
     expect(screen.getByTestId('wait-text').props.children).toBe(' ');
+    press('Back to Home');
+    expect(held.backToHome).toHaveBeenCalledTimes(1);
   });
 
   it('shows the server\'s message for any other code instead of waiting for ever', async () => {
@@ -262,6 +269,7 @@ describe('ReplyLayer, the answer to the life certificate', () => {
     expect(screen.getByTestId('certificate-reply')).toBeTruthy();
     expect(screen.getByText('Life certificate already submitted for this period.')).toBeTruthy();
     expect(screen.getByTestId('wait-text').props.children).toBe(' ');
+    expect(screen.queryByLabelText('Back to Home')).toBeNull();
   });
 
   it('does not take a photo reply with code "00" for the certificate\'s answer', async () => {
@@ -332,6 +340,8 @@ describe('ReplyLayer, failures', () => {
     expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: colors.error, fontSize: 15, fontWeight: 'bold' });
     expect(screen.queryByTestId('prepared-photo')).toBeNull();
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+    // Only the refused location says what to do about it.
+    expect(screen.queryByText(LOCATION_HINT) !== null).toBe(message === 'Error : Permission denied');
   });
 
   it('sends the photos once more for a double tap on "Try again", even when that resend fails too', async () => {

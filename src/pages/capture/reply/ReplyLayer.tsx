@@ -12,13 +12,17 @@
  * - `onPhoto2Change('')` from the two-photo notice's "Submit Self Declaration.";
  * - `onDeclarationSubmitted(event)`: add the event to the controller;
  * - `onWaitTextChange(' ')` once the certificate's answer is on screen (the waiting view's text);
- * - `onRetry()` from "Try again" under a failure that allows it: add `RetryRequested`.
+ * - `onRetry()` from "Try again" under a failure that allows it: add `RetryRequested`;
+ * - `onBackToHome()` from "Back to Home" under an accepted certificate: what the app bar's arrow does.
  * Render it in the page's stack from the camera's creation on, at one place in the tree: it
- * keeps the answers and knows which reply answered the declaration. While `verification` is
- * `VerificationFailure`, render it alone as the body (no camera, no photo, no other layer).
+ * keeps the answers and knows which reply answered the declaration. It lies in the page's flow,
+ * above the other layers, and a view longer than the screen (the declaration) makes the page
+ * taller, which scrolls as a whole. While `verification` is `VerificationFailure`, render it
+ * alone as the body (no camera, no photo, no other layer).
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PERMISSION_DENIED_MESSAGE } from '../../../server/VerificationRepository';
 import { colors } from '../../../ui/common/theme';
 import {
   DeclarationSubmitted,
@@ -26,6 +30,7 @@ import {
   type FaceVerificationState,
 } from '../../../verification/FaceVerificationController';
 import { ViewState } from '../../../verification/ViewState';
+import { LOCATION_HINT, RefusalHint } from '../RefusalHint';
 import { DeclarationForm } from './DeclarationForm';
 import { DeclarationReplyBox } from './DeclarationReplyBox';
 import { PreparedPhoto } from './PreparedPhoto';
@@ -48,6 +53,7 @@ export interface ReplyLayerProps {
   readonly onDeclarationSubmitted: (event: FaceVerificationEvent) => void;
   readonly onWaitTextChange: (waitText: string) => void;
   readonly onRetry: () => void;
+  readonly onBackToHome: () => void;
 }
 
 /** Shown while a submission is sent once more; the same words as the page's waiting view. */
@@ -65,6 +71,7 @@ export function ReplyLayer({
   onDeclarationSubmitted,
   onWaitTextChange,
   onRetry,
+  onBackToHome,
 }: ReplyLayerProps): React.JSX.Element {
   const [declarationSentOn, setDeclarationSentOn] = useState<FaceVerificationState | undefined>(undefined);
   const [retriedOn, setRetriedOn] = useState<FaceVerificationState | undefined>(undefined);
@@ -104,6 +111,7 @@ export function ReplyLayer({
               {view.message}
             </Text>
             {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
+            {view.message === PERMISSION_DENIED_MESSAGE ? <RefusalHint text={LOCATION_HINT} /> : null}
             {view.canRetry ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
                 <Text style={styles.retryLabel}>Try again</Text>
@@ -123,17 +131,17 @@ export function ReplyLayer({
     case 'declarationReply':
       return (
         <View style={styles.fill} pointerEvents="box-none">
-          <DeclarationReplyBox response={view.response} />
+          <DeclarationReplyBox response={view.response} onBackToHome={onBackToHome} />
         </View>
       );
     case 'photoRefused':
       return (
         <View style={[styles.fill, styles.opaque]}>
-          <ScrollView contentContainerStyle={styles.column}>
+          <View style={styles.column}>
             <View style={styles.gap} />
             <PreparedPhoto png={preparedPhoto} />
             <Text style={[styles.serverText, { fontSize: textSize }]}>{'\n' + (view.response.verResponse ?? '') + '\n '}</Text>
-          </ScrollView>
+          </View>
         </View>
       );
     case 'twoPhotoNotice':
@@ -168,9 +176,9 @@ export function ReplyLayer({
 }
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  fill: { flexGrow: 1 },
   opaque: { backgroundColor: colors.white },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   column: { alignItems: 'center', paddingHorizontal: 12 },
   gap: { height: 10 },
   failure: { color: colors.error, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },

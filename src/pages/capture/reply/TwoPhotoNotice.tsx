@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../ui/common/theme';
 import { replyColors } from './replyColors';
 import { ShownText } from '../../../ui/common/ShownText';
@@ -17,7 +17,7 @@ const PROCEED =
 /** Two-photo mode: the photos went in for approval; the declaration is still due. */
 export function TwoPhotoNotice({ onProceed }: TwoPhotoNoticeProps): React.JSX.Element {
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <View style={styles.column}>
       <View style={[styles.card, { backgroundColor: replyColors.noticeGreen }]}>
         <ShownText style={styles.justified}>{SUBMITTED}</ShownText>
       </View>
@@ -34,7 +34,7 @@ export function TwoPhotoNotice({ onProceed }: TwoPhotoNoticeProps): React.JSX.El
       >
         <Text style={styles.buttonLabel}>Submit Self Declaration.</Text>
       </Pressable>
-    </ScrollView>
+    </View>
   );
 }
 

@@ -100,10 +100,17 @@ export interface FakeCameraOptions {
 export class FakeCamera implements CameraComponent {
   readonly controllers: FakeCameraController[] = [];
 
-  constructor(private readonly options: FakeCameraOptions = {}) {}
+  /** The test changes them between two starts of the camera ("Try again"). */
+  cameras: CameraDescription[];
+  failInitialization: Error | undefined;
+
+  constructor(private readonly options: FakeCameraOptions = {}) {
+    this.cameras = options.cameras ?? [BACK, FRONT];
+    this.failInitialization = options.failInitialization;
+  }
 
   async availableCameras(): Promise<CameraDescription[]> {
-    return this.options.cameras ?? [BACK, FRONT];
+    return this.cameras;
   }
 
   createController(camera: CameraDescription, preset: ResolutionPreset): CameraController {
@@ -113,7 +120,7 @@ export class FakeCamera implements CameraComponent {
       this.options.previewSize ?? { width: 64, height: 48 },
       this.options.holdInitialization === true,
     );
-    const failure = this.options.failInitialization;
+    const failure = this.failInitialization;
     if (failure !== undefined) controller.initialize = () => Promise.reject(failure);
     this.controllers.push(controller);
     return controller;
@@ -192,7 +199,7 @@ export interface FakeCapturePlatform extends CapturePlatform {
   readonly orientation: FakeOrientation;
   readonly guidance: FakeGuidanceOutput;
   readonly detectors: FakeFaceDetector[];
-  /** The page's one detector. */
+  /** The page's detector: the one created last ("Try again" after a failed camera creates another). */
   readonly detector: FakeFaceDetector;
 }
 
@@ -208,7 +215,7 @@ export function fakeCapturePlatform(
     guidance,
     detectors,
     get detector() {
-      const detector = detectors[0];
+      const detector = detectors.at(-1);
       if (detector === undefined) throw new Error('No detector was created');
       return detector;
     },
