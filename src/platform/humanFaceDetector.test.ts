@@ -15,7 +15,15 @@ import { movingFaceFrames, type RgbPicture } from '../../e2e/harness/blinkingVid
 import { DETECTOR_OPTIONS, FaceDetectorUnavailable, type DetectorBytes, type Rotation } from '../verification/FaceDetectionService';
 import { EngineFaceDetector, loadOnce, type DetectionEngine, type SharedLibrary } from './faceDetectorEngine';
 import { BGRA_8888, YUV_420_888 } from './frameFormats';
-import { HUMAN_MODEL_FOLDER, HUMAN_MODELS, HUMAN_WASM_FOLDER, loadHumanEngine, type HumanClass } from './humanFaceDetector';
+import {
+  bgraPixels,
+  boxLuma,
+  HUMAN_MODEL_FOLDER,
+  HUMAN_MODELS,
+  HUMAN_WASM_FOLDER,
+  loadHumanEngine,
+  type HumanClass,
+} from './humanFaceDetector';
 
 const ROOT = join(__dirname, '..', '..');
 const FACES = join(ROOT, 'e2e', 'fixtures');
@@ -181,6 +189,24 @@ describe('detection with the real models', () => {
     await expect(first.detect(image)).rejects.toThrow('closed');
     expect(await detector().detect(image)).toHaveLength(1);
   }, 30_000);
+});
+
+describe("a face box's brightness, read from the frame's bytes", () => {
+  // An upright picture 6 wide and 4 high, black but for a white patch at its top right; the
+  // frame holds it as a phone's sensor delivers it, a turn counter-clockwise of upright.
+  it.each<[Rotation]>([[0], [90], [180], [270]])('finds the patch in a frame turned by %i', async (rotation) => {
+    const upright = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#000000' } })
+      .composite([{ input: { create: { width: 2, height: 1, channels: 3, background: '#ffffff' } }, left: 4, top: 0 }])
+      .png()
+      .toBuffer();
+    const frame = bgraPixels(await bgraImage(await sharp(upright).rotate(-rotation).png().toBuffer(), rotation));
+    expect([
+      boxLuma(frame, rotation, [4, 0, 2, 1]),
+      boxLuma(frame, rotation, [2, -2, 9, 3]),
+      boxLuma(frame, rotation, [0, 1, 6, 3]),
+      boxLuma(frame, rotation, [6, 0, 3, 3]),
+    ]).toEqual([1, 0.5, 0, undefined]);
+  });
 });
 
 describe('a library that cannot work', () => {

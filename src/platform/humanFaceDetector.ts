@@ -132,20 +132,24 @@ export async function loadHumanEngine(Human: HumanClass, assetBase: string, reus
 }
 
 /** Detections with a loaded instance, one after another as the page asks for them. */
-export function humanEngine(human: HumanLike): DetectionEngine {
+export function humanEngine(human: HumanLike, readBitmap: BitmapReader = canvasBitmapReader()): DetectionEngine {
   return {
     async detect(image, classification) {
       const tensors: TensorLike[] = [];
       let result: Pick<Result, 'face' | 'error'>;
       try {
-        const frame = await framePixels(human.tf, image);
+        // One read of the frame's bytes, for the model's input and for the faces' brightness.
+        const pixels = await framePixels(image, readBitmap);
+        const frame = human.tf.tensor3d(rgbOf(pixels), [pixels.height, pixels.width, 3], 'int32');
         tensors.push(frame);
         const input = turned(human.tf, frame, image.rotation, tensors);
         result = await human.detect(input);
         if (result.error) throw new Error(`Face detection failed: ${result.error}`);
-        const quarterTurn = image.rotation === 90 || image.rotation === 270;
-        const picture = quarterTurn ? { width: image.height, height: image.width } : { width: image.width, height: image.height };
-        return facesOf(result, classification, faceLumas(human.tf, input, picture, result.face, tensors));
+        return facesOf(
+          result,
+          classification,
+          result.face.map((face) => boxLuma(pixels, image.rotation, face.box)),
+        );
       } finally {
         for (const tensor of tensors) tensor.dispose();
       }
@@ -158,7 +162,6 @@ export function humanEngine(human: HumanLike): DetectionEngine {
 
 interface TensorLike {
   dispose(): void;
-  dataSync(): ArrayLike<number>;
 }
 
 interface TensorOps {
@@ -166,47 +169,108 @@ interface TensorOps {
   tensor3d(values: Int32Array, shape: [number, number, number], dtype: 'int32'): TensorLike;
   transpose(x: TensorLike, perm: number[]): TensorLike;
   reverse(x: TensorLike, axis: number | number[]): TensorLike;
-  slice(x: TensorLike, begin: number[], size: number[]): TensorLike;
-  mean(x: TensorLike, axis: number[]): TensorLike;
-  readonly browser: { fromPixels(pixels: ImageBitmap, numChannels: number): TensorLike };
 }
 
-/** The frame's red, green and blue as an int32 tensor [height, width, 3]; a bitmap is closed once read. */
-async function framePixels(tf: TensorOps, image: DetectorImage): Promise<TensorLike> {
-  if (image.bitmap === undefined) return tf.tensor3d(rgbOf(image), [image.height, image.width, 3], 'int32');
+/**
+ * A frame's pixels as four bytes each, row by row: red, green and blue, in the order `red`
+ * tells (red at 0 and blue at 2, or the other way round), and a byte left unread.
+ */
+export interface FramePixels {
+  readonly width: number;
+  readonly height: number;
+  readonly bytes: Uint8Array | Uint8ClampedArray;
+  readonly bytesPerRow: number;
+  /** Where the red byte lies in each pixel; blue lies at 2 - red, green at 1. */
+  readonly red: 0 | 2;
+}
+
+/** Reads a browser's bitmap into bytes; the caller closes the bitmap. */
+export type BitmapReader = (bitmap: ImageBitmap) => FramePixels;
+
+interface Canvas2D {
+  width: number;
+  height: number;
+  getContext(kind: '2d', options: { willReadFrequently: boolean }): {
+    drawImage(image: ImageBitmap, x: number, y: number): void;
+    getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
+  } | null;
+}
+
+/**
+ * Bitmaps read through one canvas, kept for every frame and made for frequent reads, so that
+ * the browser keeps its pixels in memory rather than drawing on the graphics card and reading
+ * back each time. An OffscreenCanvas where there is one (in the worker), else a canvas element.
+ */
+export function canvasBitmapReader(): BitmapReader {
+  let canvas: Canvas2D | undefined;
+  let context: ReturnType<Canvas2D['getContext']> = null;
+  return (bitmap) => {
+    const { width, height } = bitmap;
+    if (canvas === undefined) {
+      canvas =
+        typeof OffscreenCanvas === 'function'
+          ? (new OffscreenCanvas(width, height) as unknown as Canvas2D)
+          : (document.createElement('canvas') as unknown as Canvas2D);
+      context = canvas.getContext('2d', { willReadFrequently: true });
+    }
+    if (context === null) throw new Error('This browser cannot draw a frame on a canvas');
+    // A new size clears the canvas; the same size keeps it, and the frame covers it all.
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    context.drawImage(bitmap, 0, 0);
+    return { width, height, bytes: context.getImageData(0, 0, width, height).data, bytesPerRow: width * 4, red: 0 };
+  };
+}
+
+/** The frame's bytes; a bitmap is closed once read. */
+async function framePixels(image: DetectorImage, readBitmap: BitmapReader): Promise<FramePixels> {
+  if (image.bitmap === undefined) return bgraPixels(image);
   const bitmap = await image.bitmap;
   try {
-    // Drawn on an OffscreenCanvas (in a worker) or a canvas of the page and read back.
-    return tf.browser.fromPixels(bitmap, 3);
+    return readBitmap(bitmap);
   } finally {
     bitmap.close();
   }
 }
 
 /**
- * The mean luma of each face's box in the detector's input, 0 to 1: measured here, where the
- * pixels already are (in the worker, on the web), rather than by reading the frame again.
+ * The mean luma of a face's box, 0 to 1, read from the frame's bytes: the box lies in the
+ * turned picture, the bytes are the frame as it came. Undefined for a box outside the picture.
  */
-function faceLumas(
-  tf: TensorOps,
-  input: TensorLike,
-  picture: { width: number; height: number },
-  faces: Pick<Result, 'face'>['face'],
-  keep: TensorLike[],
-): Array<number | undefined> {
-  return faces.map(({ box: [left, top, width, height] }) => {
-    const x = Math.max(0, Math.floor(left));
-    const y = Math.max(0, Math.floor(top));
-    const w = Math.min(picture.width, Math.ceil(left + width)) - x;
-    const h = Math.min(picture.height, Math.ceil(top + height)) - y;
-    if (!(w > 0 && h > 0)) return undefined;
-    const crop = tf.slice(input, [y, x, 0], [h, w, 3]);
-    keep.push(crop);
-    const mean = tf.mean(crop, [0, 1]);
-    keep.push(mean);
-    const [red, green, blue] = Array.from(mean.dataSync());
-    return (0.299 * red + 0.587 * green + 0.114 * blue) / 255;
-  });
+export function boxLuma(pixels: FramePixels, rotation: DetectorImage['rotation'], [left, top, width, height]: readonly number[]): number | undefined {
+  const quarterTurn = rotation === 90 || rotation === 270;
+  const pictureWidth = quarterTurn ? pixels.height : pixels.width;
+  const pictureHeight = quarterTurn ? pixels.width : pixels.height;
+  const x0 = Math.max(0, Math.floor(left));
+  const y0 = Math.max(0, Math.floor(top));
+  const x1 = Math.min(pictureWidth, Math.ceil(left + width));
+  const y1 = Math.min(pictureHeight, Math.ceil(top + height));
+  if (!(x1 > x0 && y1 > y0)) return undefined;
+  // The same pixels in the frame as it came (the turns are clockwise).
+  const W = pixels.width;
+  const H = pixels.height;
+  const [fx0, fx1, fy0, fy1] =
+    rotation === 0 ? [x0, x1, y0, y1]
+    : rotation === 90 ? [y0, y1, H - x1, H - x0]
+    : rotation === 180 ? [W - x1, W - x0, H - y1, H - y0]
+    : [W - y1, W - y0, x0, x1];
+  const { bytes, bytesPerRow, red } = pixels;
+  const blue = 2 - red;
+  let reds = 0;
+  let greens = 0;
+  let blues = 0;
+  for (let y = fy0; y < fy1; y++) {
+    const end = y * bytesPerRow + fx1 * 4;
+    for (let at = y * bytesPerRow + fx0 * 4; at < end; at += 4) {
+      reds += bytes[at + red];
+      greens += bytes[at + 1];
+      blues += bytes[at + blue];
+    }
+  }
+  const count = (fx1 - fx0) * (fy1 - fy0);
+  return (0.299 * reds + 0.587 * greens + 0.114 * blues) / count / 255;
 }
 
 /** The faces of a result, their eyes' openness read from the mesh when classification is asked for. */
@@ -231,8 +295,8 @@ export function facesOf(
   });
 }
 
-/** The red, green and blue bytes of a BGRA 8888 image, row by row, as the library's input. */
-export function rgbOf(image: DetectorBytes): Int32Array {
+/** A BGRA 8888 image's bytes, checked to hold the whole picture. */
+export function bgraPixels(image: DetectorBytes): FramePixels {
   const { width, height } = image;
   if (image.rawFormat !== BGRA_8888 || image.planes.length !== 1) {
     throw new Error(`This detector reads BGRA 8888 frames, not format ${image.rawFormat} with ${image.planes.length} planes`);
@@ -244,15 +308,20 @@ export function rgbOf(image: DetectorBytes): Int32Array {
   if (stride < width * 4 || image.bytes.length < stride * (height - 1) + width * 4) {
     throw new RangeError(`The image holds ${image.bytes.length} bytes, too few for ${width} × ${height} at ${stride} per row`);
   }
-  const bytes = image.bytes;
+  return { width, height, bytes: image.bytes, bytesPerRow: stride, red: 2 };
+}
+
+/** The red, green and blue bytes of the pixels, row by row, as the library's input. */
+export function rgbOf({ width, height, bytes, bytesPerRow, red }: FramePixels): Int32Array {
+  const blue = 2 - red;
   const rgb = new Int32Array(width * height * 3);
   let out = 0;
   for (let y = 0; y < height; y++) {
-    let at = y * stride;
+    let at = y * bytesPerRow;
     for (let x = 0; x < width; x++, at += 4) {
-      rgb[out++] = bytes[at + 2];
+      rgb[out++] = bytes[at + red];
       rgb[out++] = bytes[at + 1];
-      rgb[out++] = bytes[at];
+      rgb[out++] = bytes[at + blue];
     }
   }
   return rgb;
