@@ -36,8 +36,8 @@ import { DETECTOR_OPTIONS } from './src/verification/FaceDetectionService';
 const assetBase = new URL('/detector/', location.href).href;
 
 // Each model on random input of the shape the detector feeds it: the whole picture scaled to
-// 256 x 256, the face at 192 x 192, both eyes at 64 x 64 in one batch.
-const MODEL_INPUTS = [['blazeface', [1, 256, 256, 3]], ['facemesh', [1, 192, 192, 3]], ['iris', [2, 64, 64, 3]]] as const;
+// 128 x 128, the face at 192 x 192, both eyes at 64 x 64 in one batch.
+const MODEL_INPUTS = [['blazeface', [1, 128, 128, 3]], ['facemesh', [1, 192, 192, 3]], ['iris', [2, 64, 64, 3]]] as const;
 
 (window as any).timeModels = async (runs: number, warmUp: number) => {
   const human = new Human(humanConfig(assetBase));

@@ -28,7 +28,7 @@ const consoleErrors: string[] = [];
 
 beforeAll(async () => {
   // The web build must carry the detector's models and wasm files (copied before each export).
-  if (!existsSync(join(__dirname, '..', 'public', 'detector', 'models', 'blazeface.json'))) {
+  if (!existsSync(join(__dirname, '..', 'public', 'detector', 'models', 'facemesh.json'))) {
     throw new Error('public/detector/ is empty: run "node scripts/copy-detector-assets.mjs" before the web export');
   }
   const video = await blinkingVideo();

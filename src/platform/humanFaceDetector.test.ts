@@ -28,6 +28,7 @@ import {
 const ROOT = join(__dirname, '..', '..');
 const FACES = join(ROOT, 'e2e', 'fixtures');
 const LIBRARY = join(ROOT, 'node_modules', '@vladmandic', 'human');
+const MODELS = join(ROOT, 'node_modules', '@vladmandic', 'human-models', 'models');
 const WASM = join(ROOT, 'node_modules', '@tensorflow', 'tfjs-backend-wasm', 'dist');
 
 let assets: string;
@@ -44,7 +45,7 @@ function copyAssets(): string {
   mkdirSync(join(folder, HUMAN_WASM_FOLDER), { recursive: true });
   for (const model of HUMAN_MODELS) {
     for (const extension of ['.json', '.bin']) {
-      copyFileSync(join(LIBRARY, 'models', model + extension), join(folder, HUMAN_MODEL_FOLDER, model + extension));
+      copyFileSync(join(MODELS, model + extension), join(folder, HUMAN_MODEL_FOLDER, model + extension));
     }
   }
   for (const file of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm']) {
