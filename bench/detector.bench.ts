@@ -166,6 +166,7 @@ self.onmessage = async ({ data }: MessageEvent) => {
     }
     const timed: HumanLike = {
       tf: human.tf,
+      env: human.env,
       async detect(input) {
         clock.libraryStart = performance.now();
         try {

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = join(root, 'public', 'detector');
 // As src/platform/humanFaceDetector.ts names them (HUMAN_DETECTOR_MODELS).
-const MODELS = ['blazeface-front', 'facemesh', 'iris'];
+const MODELS = ['blazeface-front', 'facemesh-attention-pinto'];
 const WASM = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
 
 export function copyDetectorAssets() {

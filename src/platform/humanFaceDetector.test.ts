@@ -239,4 +239,18 @@ describe('a library that cannot work', () => {
     },
     60_000,
   );
+
+  it('whose backend lacks the kernel the attention mesh needs refuses to load, rather than finding no face', async () => {
+    // The library would quietly turn the attention mesh off and report no face, frame after frame.
+    const WithoutAtan2 = class extends (Human as unknown as new (config: object) => { env: { kernels: string[] } }) {
+      constructor(config: object) {
+        super(config);
+        this.env = { ...this.env, kernels: this.env.kernels.filter((kernel) => kernel !== 'atan2') };
+      }
+    } as unknown as HumanClass;
+    const broken = new EngineFaceDetector(loadOnce(() => loadHumanEngine(WithoutAtan2, folderUrl(assets))), DETECTOR_OPTIONS);
+    await expect(broken.detect(await bgraImage(join(FACES, 'open-eyes-640x480.png')))).rejects.toThrow(
+      new FaceDetectorUnavailable('The face detector cannot load: the wasm backend lacks the atan2 kernel the attention mesh needs'),
+    );
+  }, 30_000);
 });
