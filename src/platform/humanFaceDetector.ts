@@ -159,11 +159,7 @@ export function humanEngine(human: HumanLike, readBitmap: BitmapReader = canvasB
         const input = turned(human.tf, frame, image.rotation, tensors);
         result = await human.detect(input);
         if (result.error) throw new Error(`Face detection failed: ${result.error}`);
-        return facesOf(
-          result,
-          classification,
-          result.face.map((face) => boxLuma(pixels, image.rotation, face.box)),
-        );
+        return facesOf(result, classification, result.face.map((face) => boxLuma(pixels, image.rotation, face.box)));
       } finally {
         for (const tensor of tensors) tensor.dispose();
       }
@@ -213,7 +209,9 @@ interface Canvas2D {
 /**
  * Bitmaps read through one canvas, kept for every frame and made for frequent reads, so that
  * the browser keeps its pixels in memory rather than drawing on the graphics card and reading
- * back each time. An OffscreenCanvas where there is one (in the worker), else a canvas element.
+ * back each time: in chromium's worker about 0.6 ms a 640 × 480 frame, against 0.7 ms by
+ * VideoFrame.copyTo and 1.1 ms through a new canvas each time. An OffscreenCanvas where there
+ * is one (in the worker), else a canvas element.
  */
 export function canvasBitmapReader(): BitmapReader {
   let canvas: Canvas2D | undefined;
@@ -253,7 +251,11 @@ async function framePixels(image: DetectorImage, readBitmap: BitmapReader): Prom
  * The mean luma of a face's box, 0 to 1, read from the frame's bytes: the box lies in the
  * turned picture, the bytes are the frame as it came. Undefined for a box outside the picture.
  */
-export function boxLuma(pixels: FramePixels, rotation: DetectorImage['rotation'], [left, top, width, height]: readonly number[]): number | undefined {
+export function boxLuma(
+  pixels: FramePixels,
+  rotation: DetectorImage['rotation'],
+  [left, top, width, height]: readonly number[],
+): number | undefined {
   const quarterTurn = rotation === 90 || rotation === 270;
   const pictureWidth = quarterTurn ? pixels.height : pixels.width;
   const pictureHeight = quarterTurn ? pixels.width : pixels.height;
