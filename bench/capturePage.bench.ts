@@ -6,16 +6,19 @@
  *   in long tasks (over 50 ms) and the longest one, the frames the page paints per second
  *   (animation frames), and the camera frames analysed per second (the page takes a frame up
  *   when no detection runs; the others are dropped, never queued). As the app runs it (the
- *   detector in its worker) with the face still and with the face moving about, and with the
- *   detector on the page's own thread, as a browser without a worker for it runs it;
+ *   detector in its worker) with the face moving about (the pensioner's case, first) and still,
+ *   side by side, and with the detector on the page's own thread, as a browser without a worker
+ *   for it runs it;
  * - "Capture Photo" to the first face box on a 4G-like link (9 Mbit/s each way, 40 ms latency,
  *   chromium's own network emulation) after 20 s on the home page, in a fresh browser profile
  *   each time; and unthrottled, straight from the home page;
  * - the first photo preparation of a 640 x 480 frame in a fresh page, with and without the
  *   warm-up the camera runs as it opens.
+ * Each row ends with the machine's load average (1 minute) at the start and the end of its
+ * measurement: other work on the machine slows every figure.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web';
@@ -87,6 +90,8 @@ interface PageFigures {
   readonly analysedPerSecond: number;
   readonly offeredPerSecond: number;
   readonly firstBoxMs: number;
+  /** The machine's load average (1 minute) at the start and the end of the measurement. */
+  readonly load: readonly [number, number];
 }
 
 const readWatch = (page: Page) => page.evaluate('window.watch') as Promise<Watch>;
@@ -115,6 +120,7 @@ async function measureCapturePage(browser: Browser, url: string, initScripts: re
     const page = await context.newPage();
     for (const content of initScripts) await page.addInitScript({ content });
     await openCapturePage(page, url, 0);
+    const loadFrom = loadavg()[0];
     const from = (await page.evaluate('performance.now()')) as number;
     await page.waitForTimeout(MEASURE_SECONDS * 1000);
     const watch = await readWatch(page);
@@ -131,6 +137,7 @@ async function measureCapturePage(browser: Browser, url: string, initScripts: re
       analysedPerSecond: within(watch.taken) / seconds,
       offeredPerSecond: within(watch.offered) / seconds,
       firstBoxMs: watch.firstBoxAt! - watch.capturePressedAt!,
+      load: [loadFrom, loadavg()[0]],
     };
   } finally {
     await context.close();
@@ -207,23 +214,34 @@ async function cameraBrowser(video: BlinkingVideoOptions): Promise<Browser> {
 
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
-function printPage(title: string, figures: PageFigures, withGoals: boolean): void {
-  const goal = (text: string, met: boolean) => (withGoals ? `; goal ${text}: ${verdict(met)}` : '');
+const loadText = ({ load: [from, to] }: PageFigures) => `[load ${from.toFixed(1)}–${to.toFixed(1)}]`;
+
+/** The page's rows, each figure for every measurement given, the first with its goal. */
+function printPages(title: string, pages: ReadonlyArray<readonly [string, PageFigures]>, withGoals: boolean): void {
+  const row = (name: string, text: (figures: PageFigures) => string, goal: string, met: (figures: PageFigures) => boolean) => {
+    const [first, ...others] = pages;
+    const goalText = withGoals ? `; goal ${goal}: ${verdict(met(first[1]))}` : '';
+    const parts = [`${first[0]} ${text(first[1])}${goalText}`, ...others.map(([label, figures]) => `${label} ${text(figures)}`)];
+    console.log(`    ${name}: ${parts.join('; ')} ${pages.map(([, figures]) => loadText(figures)).join(' ')}`);
+  };
   console.log(`  ${title}:`);
-  console.log(
-    `    long tasks: ${(100 * figures.longTaskShare).toFixed(1)}% of each second, the longest ${figures.longestTaskMs.toFixed(0)} ms` +
-      goal(
-        `${GOALS.longTaskShare}% and none over ${GOALS.longestTaskMs} ms`,
-        figures.longTaskShare <= GOALS.longTaskShare && figures.longestTaskMs <= GOALS.longestTaskMs,
-      ),
+  row(
+    'camera frames analysed',
+    (figures) => `${figures.analysedPerSecond.toFixed(1)} per second of ${figures.offeredPerSecond.toFixed(1)} offered`,
+    `${GOALS.analysedPerSecond} or more`,
+    (figures) => figures.analysedPerSecond >= GOALS.analysedPerSecond,
   );
-  console.log(
-    `    frames painted: ${figures.paintedPerSecond.toFixed(1)} per second` +
-      goal(`${GOALS.paintedPerSecond} or more`, figures.paintedPerSecond >= GOALS.paintedPerSecond),
+  row(
+    'long tasks',
+    (figures) => `${(100 * figures.longTaskShare).toFixed(1)}% of each second, the longest ${figures.longestTaskMs.toFixed(0)} ms`,
+    `${GOALS.longTaskShare}% and none over ${GOALS.longestTaskMs} ms`,
+    (figures) => figures.longTaskShare <= GOALS.longTaskShare && figures.longestTaskMs <= GOALS.longestTaskMs,
   );
-  console.log(
-    `    camera frames analysed: ${figures.analysedPerSecond.toFixed(1)} per second of ${figures.offeredPerSecond.toFixed(1)} offered` +
-      goal(`${GOALS.analysedPerSecond} or more`, figures.analysedPerSecond >= GOALS.analysedPerSecond),
+  row(
+    'frames painted',
+    (figures) => `${figures.paintedPerSecond.toFixed(1)} per second`,
+    `${GOALS.paintedPerSecond} or more`,
+    (figures) => figures.paintedPerSecond >= GOALS.paintedPerSecond,
   );
 }
 
@@ -246,29 +264,39 @@ async function run(): Promise<void> {
     const browser = await cameraBrowser({ fps: CAMERA_FPS, blinks: false });
     const moving = await cameraBrowser({ fps: CAMERA_FPS, blinks: false, moving: true });
     try {
-      const worker = await measureCapturePage(browser, web.url, [WATCH_PAGE]);
+      // The face moving about is the pensioner's case: it leads, with the goals.
       const workerMoving = await measureCapturePage(moving, web.url, [WATCH_PAGE]);
+      const worker = await measureCapturePage(browser, web.url, [WATCH_PAGE]);
       const pageThread = await measureCapturePage(browser, web.url, [NO_WORKER, WATCH_PAGE]);
-      printPage('capture page, as the app runs it (the detector in its worker), the face still', worker, true);
-      printPage('the same, the face moving about', workerMoving, false);
-      printPage("capture page, the detector on the page's own thread (no worker), the face still", pageThread, false);
+      printPages(
+        'capture page, as the app runs it (the detector in its worker)',
+        [
+          ['the face moving about', workerMoving],
+          ['still', worker],
+        ],
+        true,
+      );
+      printPages("capture page, the detector on the page's own thread (no worker)", [['the face still', pageThread]], false);
 
+      const throttledFrom = loadavg()[0];
       const throttled: number[] = [];
       for (let i = 0; i < THROTTLED_RUNS; i++) throttled.push(await throttledFirstBox(browser, web.url));
+      const throttledLoad = `[load ${throttledFrom.toFixed(1)}–${loadavg()[0].toFixed(1)}]`;
       const firstBox = median(throttled);
       console.log(
         `  "Capture Photo" to the first face box, 4G-like link, after ${HOME_SECONDS} s on the home page: ${spread(throttled, 0)} ` +
-          `over ${THROTTLED_RUNS} fresh profiles; goal ${GOALS.firstBoxMs} ms or less: ${verdict(firstBox <= GOALS.firstBoxMs)}`,
+          `over ${THROTTLED_RUNS} fresh profiles; goal ${GOALS.firstBoxMs} ms or less: ${verdict(firstBox <= GOALS.firstBoxMs)} ${throttledLoad}`,
       );
       console.log(
         `  the same unthrottled, straight from the home page: ${worker.firstBoxMs.toFixed(0)} ms in the worker, ` +
-          `${pageThread.firstBoxMs.toFixed(0)} ms on the page's thread`,
+          `${pageThread.firstBoxMs.toFixed(0)} ms on the page's thread ${loadText(worker)} ${loadText(pageThread)}`,
       );
 
+      const preparationFrom = loadavg()[0];
       const { cold, warm } = await firstPreparations(browser);
       console.log(
         `  first photo preparation of a 640 x 480 frame in a fresh page, over ${FRESH_PAGES} pages: ${spread(cold, 1)}; ` +
-          `after the camera's warm-up: ${spread(warm, 1)}`,
+          `after the camera's warm-up: ${spread(warm, 1)} [load ${preparationFrom.toFixed(1)}–${loadavg()[0].toFixed(1)}]`,
       );
     } finally {
       await browser.close();

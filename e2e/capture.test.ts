@@ -17,6 +17,7 @@ import { e2ePensioner } from './harness/fixture';
 import { setDevicePosition, TEST_POSITION } from './harness/position';
 import { pensionerRecord } from './harness/standin';
 import { formatDate, formatTime } from '../standins/pension/statusReply';
+import { HUMAN_MODELS } from '../src/platform/humanFaceDetector';
 
 const PHONE = { width: 390, height: 844 };
 const STEP = 30_000;
@@ -30,7 +31,7 @@ const consoleErrors: string[] = [];
 
 beforeAll(async () => {
   // The web build must carry the detector's models and wasm files (copied before each export).
-  if (!existsSync(join(__dirname, '..', 'public', 'detector', 'models', 'blazeface.json'))) {
+  if (!existsSync(join(__dirname, '..', 'public', 'detector', 'models', `${HUMAN_MODELS[0]}.json`))) {
     throw new Error('public/detector/ is empty: run "node scripts/copy-detector-assets.mjs" before the web export');
   }
   const video = await blinkingVideo();

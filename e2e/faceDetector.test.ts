@@ -11,6 +11,7 @@ import { fakeCameraArgs, openApp } from './harness/browser';
 import { blinkingVideo } from './harness/blinkingVideo';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
+import { HUMAN_MODELS } from '../src/platform/humanFaceDetector';
 
 // Loading the detector's models takes a few seconds.
 const CAMERA = 90_000;
@@ -40,13 +41,13 @@ it(
     await openApp(page, PHONE);
     await logIn(page, e2ePensioner('faceDetector'));
     await button('Submit Photo').waitFor({ timeout: STEP });
-    // The three models' weights are the last files the load fetches.
-    for (let waited = 0; fetched.filter((path) => path.endsWith('.bin')).length < 3 && waited < STEP; waited += 100) {
+    // The models' weights are the last files the load fetches.
+    for (let waited = 0; fetched.filter((path) => path.endsWith('.bin')).length < HUMAN_MODELS.length && waited < STEP; waited += 100) {
       await page.waitForTimeout(100);
     }
     await page.waitForTimeout(1000);
     const beforeCapture = [...fetched];
-    expect(beforeCapture).toEqual(expect.arrayContaining(['/detector/face-detector-worker.js', '/detector/models/iris.json']));
+    expect(beforeCapture).toEqual(expect.arrayContaining(['/detector/face-detector-worker.js', ...HUMAN_MODELS.map((model) => `/detector/models/${model}.bin`)]));
 
     await button('Submit Photo').click();
     await button('Capture Photo').click({ timeout: STEP });

@@ -23,7 +23,9 @@ const detectorWorkers = (page: Page) => page.workers().filter((worker) => worker
 
 /**
  * Where the photo lies best among the camera's frames: its mean brightness difference from the
- * frame there, with the frame, searched near the face of each frame.
+ * frame there, with the frame, searched near the face of each frame every second pixel, then
+ * pixel by pixel around the best place (a photo cut at an odd offset differs by a few levels
+ * more one pixel off).
  */
 function bestPlace(photo: RgbPicture, frames: readonly MovingFaceFrame[]) {
   const gray = (picture: RgbPicture, x: number, y: number) => {
@@ -31,24 +33,30 @@ function bestPlace(photo: RgbPicture, frames: readonly MovingFaceFrame[]) {
     return 0.299 * picture.rgb[at] + 0.587 * picture.rgb[at + 1] + 0.114 * picture.rgb[at + 2];
   };
   let best = { difference: Number.POSITIVE_INFINITY, frame: frames[0], x: 0, y: 0 };
-  for (const frame of frames) {
+  const tryPlace = (frame: MovingFaceFrame, x: number, y: number) => {
     const { width, height } = frame.picture;
+    if (x < 0 || y < 0 || x > width - photo.width || y > height - photo.height) return;
+    let sum = 0;
+    let count = 0;
+    for (let py = 0; py < photo.height; py += 6) {
+      for (let px = 0; px < photo.width; px += 6) {
+        sum += Math.abs(gray(photo, px, py) - gray(frame.picture, x + px, y + py));
+        count += 1;
+      }
+      if (sum / count > best.difference + 15) break;
+    }
+    if (sum / count < best.difference) best = { difference: sum / count, frame, x, y };
+  };
+  for (const frame of frames) {
     const x0 = Math.round(frame.nose.x - photo.width / 2);
     const y0 = Math.round(frame.nose.y - photo.height / 2);
-    for (let y = Math.max(0, y0 - 80); y <= Math.min(height - photo.height, y0 + 80); y += 2) {
-      for (let x = Math.max(0, x0 - 60); x <= Math.min(width - photo.width, x0 + 60); x += 2) {
-        let sum = 0;
-        let count = 0;
-        for (let py = 0; py < photo.height; py += 6) {
-          for (let px = 0; px < photo.width; px += 6) {
-            sum += Math.abs(gray(photo, px, py) - gray(frame.picture, x + px, y + py));
-            count += 1;
-          }
-          if (sum / count > best.difference + 15) break;
-        }
-        if (sum / count < best.difference) best = { difference: sum / count, frame, x, y };
-      }
+    for (let y = y0 - 80; y <= y0 + 80; y += 2) {
+      for (let x = x0 - 60; x <= x0 + 60; x += 2) tryPlace(frame, x, y);
     }
+  }
+  const coarse = best;
+  for (const [dx, dy] of [[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]]) {
+    tryPlace(coarse.frame, coarse.x + dx, coarse.y + dy);
   }
   return best;
 }

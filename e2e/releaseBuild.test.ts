@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web';
+import { HUMAN_MODELS } from '../src/platform/humanFaceDetector';
 import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { launchBrowser } from './harness/browser';
 import { buildWebApp } from './harness/webBuild';
@@ -72,7 +73,7 @@ describe('a release web build', () => {
   });
 
   it("is complete: the face detector's models and wasm, and compressed copies of the code", () => {
-    for (const model of ['blazeface', 'facemesh', 'iris']) {
+    for (const model of HUMAN_MODELS) {
       expect(files).toEqual(expect.arrayContaining([`detector/models/${model}.json`, `detector/models/${model}.bin`]));
     }
     expect(files).toEqual(expect.arrayContaining(['detector/wasm/tfjs-backend-wasm-simd.wasm', 'index.html.br', 'index.html.gz']));

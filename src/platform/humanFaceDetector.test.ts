@@ -15,11 +15,20 @@ import { movingFaceFrames, type RgbPicture } from '../../e2e/harness/blinkingVid
 import { DETECTOR_OPTIONS, FaceDetectorUnavailable, type DetectorBytes, type Rotation } from '../verification/FaceDetectionService';
 import { EngineFaceDetector, loadOnce, type DetectionEngine, type SharedLibrary } from './faceDetectorEngine';
 import { BGRA_8888, YUV_420_888 } from './frameFormats';
-import { HUMAN_MODEL_FOLDER, HUMAN_MODELS, HUMAN_WASM_FOLDER, loadHumanEngine, type HumanClass } from './humanFaceDetector';
+import {
+  bgraPixels,
+  boxLuma,
+  HUMAN_MODEL_FOLDER,
+  HUMAN_MODELS,
+  HUMAN_WASM_FOLDER,
+  loadHumanEngine,
+  type HumanClass,
+} from './humanFaceDetector';
 
 const ROOT = join(__dirname, '..', '..');
 const FACES = join(ROOT, 'e2e', 'fixtures');
 const LIBRARY = join(ROOT, 'node_modules', '@vladmandic', 'human');
+const MODELS = join(ROOT, 'node_modules', '@vladmandic', 'human-models', 'models');
 const WASM = join(ROOT, 'node_modules', '@tensorflow', 'tfjs-backend-wasm', 'dist');
 
 let assets: string;
@@ -36,7 +45,7 @@ function copyAssets(): string {
   mkdirSync(join(folder, HUMAN_WASM_FOLDER), { recursive: true });
   for (const model of HUMAN_MODELS) {
     for (const extension of ['.json', '.bin']) {
-      copyFileSync(join(LIBRARY, 'models', model + extension), join(folder, HUMAN_MODEL_FOLDER, model + extension));
+      copyFileSync(join(MODELS, model + extension), join(folder, HUMAN_MODEL_FOLDER, model + extension));
     }
   }
   for (const file of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm']) {
@@ -183,6 +192,24 @@ describe('detection with the real models', () => {
   }, 30_000);
 });
 
+describe("a face box's brightness, read from the frame's bytes", () => {
+  // An upright picture 6 wide and 4 high, black but for a white patch at its top right; the
+  // frame holds it as a phone's sensor delivers it, a turn counter-clockwise of upright.
+  it.each<[Rotation]>([[0], [90], [180], [270]])('finds the patch in a frame turned by %i', async (rotation) => {
+    const upright = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#000000' } })
+      .composite([{ input: { create: { width: 2, height: 1, channels: 3, background: '#ffffff' } }, left: 4, top: 0 }])
+      .png()
+      .toBuffer();
+    const frame = bgraPixels(await bgraImage(await sharp(upright).rotate(-rotation).png().toBuffer(), rotation));
+    expect([
+      boxLuma(frame, rotation, [4, 0, 2, 1]),
+      boxLuma(frame, rotation, [2, -2, 9, 3]),
+      boxLuma(frame, rotation, [0, 1, 6, 3]),
+      boxLuma(frame, rotation, [6, 0, 3, 3]),
+    ]).toEqual([1, 0.5, 0, undefined]);
+  });
+});
+
 describe('a library that cannot work', () => {
   it.each(HUMAN_MODELS.map((model) => [model]))(
     'with %s.bin missing fails every detection, and loads again, complete, at the next opening',
@@ -212,4 +239,18 @@ describe('a library that cannot work', () => {
     },
     60_000,
   );
+
+  it('whose backend lacks the kernel the attention mesh needs refuses to load, rather than finding no face', async () => {
+    // The library would quietly turn the attention mesh off and report no face, frame after frame.
+    const WithoutAtan2 = class extends (Human as unknown as new (config: object) => { env: { kernels: string[] } }) {
+      constructor(config: object) {
+        super(config);
+        this.env = { ...this.env, kernels: this.env.kernels.filter((kernel) => kernel !== 'atan2') };
+      }
+    } as unknown as HumanClass;
+    const broken = new EngineFaceDetector(loadOnce(() => loadHumanEngine(WithoutAtan2, folderUrl(assets))), DETECTOR_OPTIONS);
+    await expect(broken.detect(await bgraImage(join(FACES, 'open-eyes-640x480.png')))).rejects.toThrow(
+      new FaceDetectorUnavailable('The face detector cannot load: the wasm backend lacks the atan2 kernel the attention mesh needs'),
+    );
+  }, 30_000);
 });
