@@ -2,12 +2,14 @@
  * npm run build:web [-- --output-dir DIR]: the complete web build, ready to deploy. Checks every
  * setting first, as the app checks them when it starts, and stops naming all the wrong ones
  * before anything is built. Then copies the face detector's models and wasm into public/ (the
- * export takes them along), exports the app with a fresh Metro cache (it caches the inlined
- * EXPO_PUBLIC_* values of an earlier build), and writes brotli and gzip copies beside every file
- * that compresses.
+ * export takes them along), exports the app with a fresh Metro cache of its own (the cache keeps
+ * the inlined EXPO_PUBLIC_* values of whichever build wrote it, an earlier one or one running at
+ * the same time), and writes brotli and gzip copies beside every file that compresses.
  */
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { loadSettings, SettingsError } from '../src/settings/settings';
@@ -43,16 +45,22 @@ function checkSettings(): void {
   }
 }
 
-function exportWeb(outputDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-      cwd: ROOT,
-      env: { EXPO_NO_TELEMETRY: '1', ...process.env },
-      stdio: 'inherit',
+async function exportWeb(outputDir: string): Promise<void> {
+  // Read by metro.config.js.
+  const cache = mkdtempSync(join(tmpdir(), 'kelvora-metro-'));
+  try {
+    await new Promise<void>((done, fail) => {
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+        cwd: ROOT,
+        env: { EXPO_NO_TELEMETRY: '1', ...process.env, KELVORA_METRO_CACHE: cache },
+        stdio: 'inherit',
+      });
+      child.once('error', fail);
+      child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`expo export failed (exit code ${code})`))));
     });
-    child.once('error', fail);
-    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`expo export failed (exit code ${code})`))));
-  });
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
 }
 
 function outputDirArgument(args: readonly string[]): string {
