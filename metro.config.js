@@ -15,6 +15,9 @@ config.transformer.getTransformOptions = async (...args) => {
 // Metro's transform cache lives inside this checkout, not in the shared system temp folder. A transform's
 // cache key does not cover the inlined EXPO_PUBLIC_* values, so two checkouts sharing one cache
 // took each other's settings (stand-in ports); and each build's --clear emptied the other's.
-config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// `npm run build:web` goes further and names a folder of its own for each build
+// (KELVORA_METRO_CACHE): two builds at once in one checkout share nothing either.
+const cacheRoot = process.env.KELVORA_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro');
+config.cacheStores = [new FileStore({ root: cacheRoot })];
 
 module.exports = config;

@@ -106,7 +106,10 @@ async function openCapturePage(page: Page, url: string, homeSeconds: number): Pr
   await field('PPO number').fill(pensioner.ppoNumber);
   await field('Password').fill(pensioner.password!);
   await button('Log in').click();
-  await button('Submit Photo').waitFor({ timeout: 60_000 });
+  // A refused login shows its message at once: say it, rather than wait for a home page.
+  const alert = shown(page.getByRole('alert'));
+  await button('Submit Photo').or(alert).first().waitFor({ timeout: 60_000 });
+  if (!(await button('Submit Photo').isVisible())) throw new Error(`the login did not succeed: "${await alert.textContent()}"`);
   await page.waitForTimeout(homeSeconds * 1000);
   await button('Submit Photo').click();
   await button('Capture Photo').click({ timeout: 60_000 });

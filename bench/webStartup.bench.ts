@@ -4,10 +4,11 @@
  * and the time from navigation to a usable login form in headless chromium, median of 10 cold
  * loads, unthrottled and on a 4G-like link. Builds the web app with `npm run build:web` into a
  * temporary folder against a stand-in pension server on 127.0.0.1 and serves it as
- * `scripts/serve-web.ts` does (compressed, with the security headers).
+ * `scripts/serve-web.ts` does (compressed, with the security headers). Each time row carries the
+ * machine's load average over the minute its loads ended in: other work on the machine slows them.
  */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { serveWeb } from '../scripts/serve-web';
 import { startPensionStandin } from '../standins/pension/server';
@@ -115,7 +116,7 @@ const MARK_FORM_USABLE = `
  * Milliseconds from the start of navigation until the PPO field and "LOG IN" are both in the
  * page, as the page's own clock tells it (its origin is the navigation start).
  */
-async function timeToLoginForm(url: string, link: Link): Promise<{ times: number[]; encodings: string[] }> {
+async function timeToLoginForm(url: string, link: Link): Promise<{ times: number[]; encodings: string[]; load: number }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const times: number[] = [];
@@ -148,7 +149,7 @@ async function timeToLoginForm(url: string, link: Link): Promise<{ times: number
       times.push(await page.evaluate(() => (window as { formUsableAt?: number }).formUsableAt!));
       await context.close();
     }
-    return { times, encodings: [...encodings] };
+    return { times, encodings: [...encodings], load: loadavg()[0] };
   } finally {
     await browser.close();
   }
@@ -161,7 +162,7 @@ async function run(): Promise<void> {
     await buildWebApp(out, { EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SERVER_BASE_URL: standin.baseUrl });
     const { first, later } = firstDownload(out);
     const web = await serveWeb({ root: out, port: 0, origins: { pensionServer: standin.baseUrl, assistant: [] } });
-    const loads: Array<{ link: Link; times: number[]; encodings: string[] }> = [];
+    const loads: Array<{ link: Link; times: number[]; encodings: string[]; load: number }> = [];
     try {
       for (const link of LINKS) loads.push({ link, ...(await timeToLoginForm(web.url, link)) });
     } finally {
@@ -184,11 +185,11 @@ async function run(): Promise<void> {
       }`,
     );
     if (detectorLater.length > 0) console.log(`  face detector loaded on demand from: ${detectorLater.map((d) => d.file).join(', ')}`);
-    for (const { link, times, encodings } of loads) {
+    for (const { link, times, encodings, load } of loads) {
       const middle = median(times);
       console.log(
         `  ${link.name}: ${middle.toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; ` +
-          `scripts sent as ${encodings.join(', ')})` +
+          `scripts sent as ${encodings.join(', ')}; load average over the last minute ${load.toFixed(1)} on ${cpus().length} cores)` +
           (link.goalMs === undefined ? '' : `; goal ${link.goalMs} ms: ${middle <= link.goalMs ? 'met' : 'MISSED'}`),
       );
     }

@@ -67,7 +67,6 @@ const ALLOWED: readonly AllowedFinding[] = [
   },
   ...[
     ['the note above the registration stepper', /^\[Date of birth \(DOB\) should be of a Serviced Pensioner\.\]$/],
-    ["the registration's error dialog", /^Invalid Date of Birth \(DOB\) \/Bank Account Number\.$/],
     ["the entry page's notice before two photos", /^Since the photo you submitted was rejected, the app will capture your photo twice\.$/],
     ["the status page's note", /^\[Note: The frequency of Face Verification is twice/],
     ['"(SELF DECLARATION)" under each question of the declaration', /^\(SELF DECLARATION\)$/],

@@ -1,26 +1,66 @@
 /**
- * npm run build:web [-- --output-dir DIR]: the complete web build, ready to deploy. Copies the
- * face detector's models and wasm into public/ (the export takes them along), exports the app
- * with a fresh Metro cache (it caches the inlined EXPO_PUBLIC_* values of an earlier build), and
- * writes brotli and gzip copies beside every file that compresses.
+ * npm run build:web [-- --output-dir DIR]: the complete web build, ready to deploy. Checks every
+ * setting first, as the app checks them when it starts, and stops naming all the wrong ones
+ * before anything is built. Then copies the face detector's models and wasm into public/ (the
+ * export takes them along), exports the app with a fresh Metro cache of its own (the cache keeps
+ * the inlined EXPO_PUBLIC_* values of whichever build wrote it, an earlier one or one running at
+ * the same time), and writes brotli and gzip copies beside every file that compresses.
  */
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
+import { loadSettings, SettingsError } from '../src/settings/settings';
 import { copyDetectorAssets } from './copy-detector-assets.mjs';
 import { precompress } from './precompress';
 
 const ROOT = join(__dirname, '..');
 
-function exportWeb(outputDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-      cwd: ROOT,
-      env: { EXPO_NO_TELEMETRY: '1', ...process.env },
-      stdio: 'inherit',
+interface ExpoEnv {
+  parseProjectEnv(root: string, options: { mode: string; silent: boolean }): { env: Record<string, string | undefined> };
+}
+
+/**
+ * The environment the export inlines: this process's, over the project's `.env*` files as the
+ * export reads them (production mode; the process's own variables win). The files are read by
+ * the module the installed Expo CLI reads them with.
+ */
+function exportEnvironment(): Record<string, string | undefined> {
+  const cli = createRequire(createRequire(require.resolve('expo/package.json')).resolve('@expo/cli/package.json'));
+  const { parseProjectEnv } = cli('@expo/env') as ExpoEnv;
+  return { ...parseProjectEnv(ROOT, { mode: 'production', silent: true }).env, ...process.env };
+}
+
+/** The app's own start-up check, run on the values this build would carry. */
+function checkSettings(): void {
+  try {
+    // Only a development build takes the defaults, as in the app (buildSettings).
+    loadSettings(exportEnvironment(), DEVELOPMENT_DEFAULTS);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    const count = error.faults.length === 1 ? 'a setting is' : `${error.faults.length} settings are`;
+    throw new Error(`The web build was not made: ${count} wrong.\n${error.message}`);
+  }
+}
+
+async function exportWeb(outputDir: string): Promise<void> {
+  // Read by metro.config.js.
+  const cache = mkdtempSync(join(tmpdir(), 'kelvora-metro-'));
+  try {
+    await new Promise<void>((done, fail) => {
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+        cwd: ROOT,
+        env: { EXPO_NO_TELEMETRY: '1', ...process.env, KELVORA_METRO_CACHE: cache },
+        stdio: 'inherit',
+      });
+      child.once('error', fail);
+      child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`expo export failed (exit code ${code})`))));
     });
-    child.once('error', fail);
-    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`expo export failed (exit code ${code})`))));
-  });
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
 }
 
 function outputDirArgument(args: readonly string[]): string {
@@ -33,6 +73,7 @@ function outputDirArgument(args: readonly string[]): string {
 
 async function main(): Promise<void> {
   const outputDir = resolve(outputDirArgument(process.argv.slice(2)));
+  checkSettings();
   copyDetectorAssets();
   await exportWeb(outputDir);
   const started = Date.now();

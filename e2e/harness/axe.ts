@@ -5,6 +5,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
+import { source as axeSource } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { SCREENSHOTS } from './browser';
 
@@ -24,9 +25,23 @@ export interface Finding {
   readonly summary: string;
 }
 
+/**
+ * axe's script, behind a probe that throws in a frame whose scripts cannot run (the manual's
+ * frame is sandboxed). axe's run in such a frame never ends; where its script fails to load,
+ * the scan leaves the frame's content out and still checks the frame's element from the page.
+ */
+const AXE_SCRIPT = `(function () {
+  var ran = false;
+  var probe = document.createElement('div');
+  probe.addEventListener('kelvora-probe', function () { ran = true; });
+  probe.dispatchEvent(new Event('kelvora-probe'));
+  if (!ran) throw new Error('this frame cannot run scripts');
+})();
+${axeSource}`;
+
 /** Scans the whole document (frames included) and returns every violation, element by element. */
 export async function scan(page: Page, state: string): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page, axeSource: AXE_SCRIPT }).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {

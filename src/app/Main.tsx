@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildSettings } from '../settings/buildSettings';
-import { SettingsError } from '../settings/settings';
+import { describeFault, SettingsError } from '../settings/settings';
 import { createServerAccess } from '../server/serverAccess';
 import { createDefaultPlatform } from '../platform/defaultPlatform';
 import { SessionStore } from '../session/SessionStore';
@@ -14,7 +14,7 @@ import { AppServicesContext, type AppServices } from './context';
 import { LAUNCH_STATE, WEB_LINKING } from './linking';
 import { Navigator } from './Navigator';
 
-type Startup = { readonly ok: true; readonly services: AppServices } | { readonly ok: false; readonly message: string };
+type Startup = { readonly ok: true; readonly services: AppServices } | { readonly ok: false; readonly faults: readonly string[] };
 
 /**
  * Checks the settings and wires the instances that live as long as the process: the platform
@@ -25,7 +25,7 @@ export function startUp(): Startup {
   try {
     settings = buildSettings();
   } catch (error) {
-    if (error instanceof SettingsError) return { ok: false, message: error.message };
+    if (error instanceof SettingsError) return { ok: false, faults: error.faults.map(describeFault) };
     throw error;
   }
   const platform = createDefaultPlatform();
@@ -54,7 +54,7 @@ installBackGuard();
 /** The process entry: the app's services above the navigation stack, whose first page is the app root. */
 export function Main(): React.JSX.Element {
   const [startup] = useState(startUp);
-  if (!startup.ok) return <SettingsFailure message={startup.message} />;
+  if (!startup.ok) return <SettingsFailure faults={startup.faults} />;
   return (
     <SafeAreaProvider>
       <AppServicesContext.Provider value={startup.services}>
@@ -71,11 +71,15 @@ export function Main(): React.JSX.Element {
   );
 }
 
-function SettingsFailure({ message }: { message: string }): React.JSX.Element {
+function SettingsFailure({ faults }: { faults: readonly string[] }): React.JSX.Element {
   return (
     <View style={styles.centre} accessibilityRole="alert">
       <Text style={styles.error}>The app cannot start because it was built with a wrong setting.</Text>
-      <Text style={styles.error}>{message}</Text>
+      {faults.map((fault) => (
+        <Text key={fault} style={styles.error}>
+          {fault}
+        </Text>
+      ))}
     </View>
   );
 }

@@ -1,7 +1,8 @@
 /**
  * Every value a deployment supplies, read once from the build-time environment and checked
- * before the app draws anything. A value that cannot be right stops the app with a message
- * naming the setting, rather than failing later in front of the pensioner.
+ * before the app draws anything. Values that cannot be right stop the app with a message naming
+ * each of them, rather than failing later in front of the pensioner. `npm run build:web` runs
+ * the same check before it builds, so a web build with a wrong setting is never made.
  */
 export interface Settings {
   /** Made with EXPO_PUBLIC_RELEASE_BUILD=true: no defaults, https only. */
@@ -51,68 +52,90 @@ const VARIABLES: Record<SettingName, keyof SettingsEnvironment> = {
   technicalSupportPhones: 'EXPO_PUBLIC_TECHNICAL_SUPPORT_PHONES',
 };
 
+/** One setting that cannot be right: the variable to fix and what is wrong with it. */
+export interface SettingsFault {
+  readonly variable: string;
+  readonly problem: string;
+}
+
+export const describeFault = (fault: SettingsFault) => `Setting ${fault.variable}: ${fault.problem}`;
+
+/** Every fault of the settings, one line each, so that a deployer can fix them all at once. */
 export class SettingsError extends Error {
-  constructor(
-    readonly variable: string,
-    problem: string,
-  ) {
-    super(`Setting ${variable}: ${problem}`);
+  readonly faults: readonly SettingsFault[];
+
+  constructor(faults: readonly SettingsFault[]) {
+    super(faults.map(describeFault).join('\n'));
     this.name = 'SettingsError';
+    this.faults = faults;
   }
 }
 
 const RELEASE_BUILD = 'EXPO_PUBLIC_RELEASE_BUILD';
 
 /**
- * Whether EXPO_PUBLIC_RELEASE_BUILD asks for a release build. Only "true", "false" and empty
- * are accepted: a near miss such as "TRUE" must not quietly make a development build.
+ * Whether EXPO_PUBLIC_RELEASE_BUILD asks for a release build; undefined for any value but "true",
+ * "false" and empty: a near miss such as "TRUE" must not quietly make a development build.
  */
-export function isReleaseBuild(value: string | undefined): boolean {
+function releaseFlag(value: string | undefined): boolean | undefined {
   if (value === 'true') return true;
   if (value === undefined || value === '' || value === 'false') return false;
-  throw new SettingsError(RELEASE_BUILD, `must be "true", "false" or empty, not "${value}"`);
+  return undefined;
 }
 
+/** What is wrong with a value, or undefined; `release` says whether a release build takes it. */
+type Check = (value: string, release: boolean) => string | undefined;
+
+const checkBaseUrl: Check = (value, release) => {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/[^/?#\s]+$/i.exec(value);
+  if (value.endsWith('/')) return `"${value}" must not end with "/"`;
+  if (!match) return `"${value}" must be a scheme and a host, such as https://host`;
+  const scheme = match[1].toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return `"${value}" must use http or https`;
+  if (release && scheme !== 'https') return `a release build must use https, not "${value}"`;
+  return undefined;
+};
+
+const checkSeparatorLetters: Check = (value) =>
+  /^[g-z]{6}$/.test(value) && new Set(value).size === 6 ? undefined : 'must be six distinct lower-case letters, none of them a to f';
+
+const checkRenewalRequestToken: Check = (value) =>
+  /^[A-Za-z0-9+/]{11}=$/.test(value) ? undefined : 'must be 12 Base64 characters (8 bytes encoded)';
+
+const CHECKS: Partial<Record<SettingName, Check>> = {
+  serverBaseUrl: checkBaseUrl,
+  assistantServiceUrl: checkBaseUrl,
+  separatorLetters: checkSeparatorLetters,
+  renewalRequestToken: checkRenewalRequestToken,
+};
+
 /**
- * Reads and checks every setting. A release build has no defaults and accepts only https
- * addresses; a development build falls back to `developmentDefaults`, which it must be given.
+ * Reads and checks every setting, and throws one SettingsError naming every fault found. A
+ * release build has no defaults and accepts only https addresses; a development build falls
+ * back to `developmentDefaults`, which it must be given. With a wrong EXPO_PUBLIC_RELEASE_BUILD
+ * the kind of build is unknown: only the values supplied are checked, as either kind checks them.
  */
 export function loadSettings(env: SettingsEnvironment, developmentDefaults?: Settings): Settings {
-  const release = isReleaseBuild(env.EXPO_PUBLIC_RELEASE_BUILD);
-  const values = { releaseBuild: release } as { -readonly [name in keyof Settings]: Settings[name] };
+  const faults: SettingsFault[] = [];
+  const release = releaseFlag(env.EXPO_PUBLIC_RELEASE_BUILD);
+  if (release === undefined) {
+    faults.push({ variable: RELEASE_BUILD, problem: `must be "true", "false" or empty, not "${env.EXPO_PUBLIC_RELEASE_BUILD}"` });
+  }
+  const values: { -readonly [name in SettingName]?: string } = {};
   for (const name of Object.keys(VARIABLES) as SettingName[]) {
     const variable = VARIABLES[name];
     const supplied = env[variable];
-    if (supplied !== undefined && supplied !== '') values[name] = supplied;
-    else if (release) throw new SettingsError(variable, 'a release build must supply it');
-    else if (developmentDefaults === undefined) throw new SettingsError(variable, 'no development default was given');
-    else values[name] = developmentDefaults[name];
+    let value: string | undefined;
+    if (supplied !== undefined && supplied !== '') value = supplied;
+    else if (release === true) faults.push({ variable, problem: 'a release build must supply it' });
+    else if (release === false) {
+      if (developmentDefaults !== undefined) value = developmentDefaults[name];
+      else faults.push({ variable, problem: 'no development default was given' });
+    }
+    const problem = value === undefined ? undefined : CHECKS[name]?.(value, release === true);
+    if (problem !== undefined) faults.push({ variable, problem });
+    values[name] = value;
   }
-  checkBaseUrl(values.serverBaseUrl, VARIABLES.serverBaseUrl, release);
-  checkBaseUrl(values.assistantServiceUrl, VARIABLES.assistantServiceUrl, release);
-  checkSeparatorLetters(values.separatorLetters);
-  checkRenewalRequestToken(values.renewalRequestToken);
-  return Object.freeze(values);
-}
-
-function checkBaseUrl(value: string, variable: string, release: boolean): void {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/[^/?#\s]+$/i.exec(value);
-  if (value.endsWith('/')) throw new SettingsError(variable, `"${value}" must not end with "/"`);
-  if (!match) throw new SettingsError(variable, `"${value}" must be a scheme and a host, such as https://host`);
-  const scheme = match[1].toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') throw new SettingsError(variable, `"${value}" must use http or https`);
-  if (release && scheme !== 'https') throw new SettingsError(variable, `a release build must use https, not "${value}"`);
-}
-
-function checkSeparatorLetters(value: string): void {
-  const variable = VARIABLES.separatorLetters;
-  if (!/^[g-z]{6}$/.test(value) || new Set(value).size !== 6) {
-    throw new SettingsError(variable, 'must be six distinct lower-case letters, none of them a to f');
-  }
-}
-
-function checkRenewalRequestToken(value: string): void {
-  if (!/^[A-Za-z0-9+/]{11}=$/.test(value)) {
-    throw new SettingsError(VARIABLES.renewalRequestToken, 'must be 12 Base64 characters (8 bytes encoded)');
-  }
+  if (faults.length > 0) throw new SettingsError(faults);
+  return Object.freeze({ releaseBuild: release === true, ...values } as Settings);
 }
