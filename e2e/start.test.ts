@@ -60,8 +60,11 @@ describe('npm start', () => {
 
         const page = await fetch(web);
         expect(page.status).toBe(200);
-        const bundle = (await page.text()).match(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/)?.[1];
-        expect(await (await fetch(web + bundle)).text()).toContain(addresses.pensionServer);
+        // The first download is several scripts; the settings are inlined in one of them.
+        const bundles = [...(await page.text()).matchAll(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((found) => found[1]);
+        expect(bundles.length).toBeGreaterThan(0);
+        const scripts = await Promise.all(bundles.map(async (bundle) => (await fetch(web + bundle)).text()));
+        expect(scripts.some((script) => script.includes(addresses.pensionServer))).toBe(true);
         const credentials = (await (await fetch(`${web}/assets/credentials.json`)).json()) as { token_uri: string };
         expect(new URL(credentials.token_uri).origin).toBe(addresses.assistantService);
         expect((await fetch(`${addresses.pensionServer}/manual.html`)).status).toBe(200);

@@ -7,9 +7,9 @@ import type { DetectedFace } from './FaceDetectionService';
 
 /**
  * Where each hint starts, chosen on the fixture face (640 × 480): as it stands, its box is about
- * 0.68 of the frame's width, its centre near the frame's and its mean luma about 0.53 of full
+ * 0.69 of the frame's width, its centre near the frame's and its mean luma about 0.52 of full
  * scale; at 0.3 of its brightness (0.16), at a third of its size (a box of about 0.22 of the
- * width) or moved by 170 pixels (0.27 from the centre) each hint shows.
+ * width) or moved by 170 pixels (0.21 from the centre) each hint shows.
  */
 export const GUIDANCE_THRESHOLDS = Object.freeze({
   /** No face in any result for longer than this, in milliseconds. */

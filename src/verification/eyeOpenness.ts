@@ -2,7 +2,9 @@
  * Eye-open probabilities from a 478-point face mesh (the web detector reports a mesh, not
  * probabilities). Each eye's openness is its eyelid gap over its width; a ratio of 0.15 or
  * less counts as shut and 0.30 or more as fully open, linearly in between. Measured on the
- * mesh model here: open eyes give ratios of 0.33 to 0.45, closed ones 0.08 to 0.18.
+ * fixture face with the attention mesh the web build ships: open eyes read fully open and shut
+ * ones fully shut (the older mesh with the iris model gave ratios of 0.33 to 0.45 open, 0.08 to
+ * 0.18 shut).
  */
 
 /** Mesh points of one eye: upper and lower eyelid, the two corners. */
