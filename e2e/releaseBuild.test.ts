@@ -10,25 +10,11 @@ import type { Browser } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web';
 import { HUMAN_MODELS } from '../src/platform/humanFaceDetector';
 import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
+import { RELEASE_SETTINGS } from '../src/testing/releaseSettings';
 import { launchBrowser } from './harness/browser';
 import { buildWebApp } from './harness/webBuild';
 
 const BUILD = 300_000;
-/** Addresses that resolve nowhere: the test only needs them inlined, and never reached. */
-const RELEASE_SETTINGS = {
-  EXPO_PUBLIC_RELEASE_BUILD: 'true',
-  EXPO_PUBLIC_SERVER_BASE_URL: 'https://pensions.treasury.norvale.invalid',
-  EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN: 'UmVsZWFzZTE=',
-  EXPO_PUBLIC_SEPARATOR_LETTERS: 'mnopqr',
-  EXPO_PUBLIC_TREASURY_EMAIL: 'certificates@treasury.norvale.invalid',
-  EXPO_PUBLIC_TREASURY_PHONE: '+999 3 800 1000',
-  EXPO_PUBLIC_ASSISTANT_SERVICE_URL: 'https://assistant.norvale.invalid',
-  EXPO_PUBLIC_ASSISTANT_AUTH_SCOPE: 'https://assistant.norvale.invalid/auth/client',
-  EXPO_PUBLIC_ASSISTANT_CREDENTIALS_PATH: 'assets/zela-service-account.json',
-  EXPO_PUBLIC_HELP_DESK_PHONE: '+999 3 800 1001',
-  EXPO_PUBLIC_HELP_DESK_EMAIL: 'desk@treasury.norvale.invalid',
-  EXPO_PUBLIC_TECHNICAL_SUPPORT_PHONES: '+999 3 800 1002',
-};
 
 function listFiles(root: string, dir = root): string[] {
   return readdirSync(dir).flatMap((name) => {

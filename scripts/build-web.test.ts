@@ -6,28 +6,13 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { RELEASE_SETTINGS } from '../src/testing/releaseSettings';
 
 // Spawning tsx takes seconds on a loaded machine; the export, never reached here, takes minutes.
 jest.setTimeout(30000);
 
 const root = join(__dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
-
-/** Every setting of a release build, each one valid. */
-const RELEASE: Readonly<Record<string, string>> = {
-  EXPO_PUBLIC_RELEASE_BUILD: 'true',
-  EXPO_PUBLIC_SERVER_BASE_URL: 'https://pensions.treasury.norvale.invalid',
-  EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN: 'UmVsZWFzZTE=',
-  EXPO_PUBLIC_SEPARATOR_LETTERS: 'mnopqr',
-  EXPO_PUBLIC_TREASURY_EMAIL: 'certificates@treasury.norvale.invalid',
-  EXPO_PUBLIC_TREASURY_PHONE: '+999 3 800 1000',
-  EXPO_PUBLIC_ASSISTANT_SERVICE_URL: 'https://assistant.norvale.invalid',
-  EXPO_PUBLIC_ASSISTANT_AUTH_SCOPE: 'https://assistant.norvale.invalid/auth/client',
-  EXPO_PUBLIC_ASSISTANT_CREDENTIALS_PATH: 'assets/zela-service-account.json',
-  EXPO_PUBLIC_HELP_DESK_PHONE: '+999 3 800 1001',
-  EXPO_PUBLIC_HELP_DESK_EMAIL: 'desk@treasury.norvale.invalid',
-  EXPO_PUBLIC_TECHNICAL_SUPPORT_PHONES: '+999 3 800 1002',
-};
 
 interface Outcome {
   readonly code: number | null;
@@ -59,7 +44,7 @@ describe('npm run build:web with wrong settings', () => {
     {
       build: 'a release build with a plain http server, bad letters and no help desk e-mail',
       settings: {
-        ...RELEASE,
+        ...RELEASE_SETTINGS,
         EXPO_PUBLIC_SERVER_BASE_URL: 'http://pensions.treasury.norvale.invalid',
         EXPO_PUBLIC_SEPARATOR_LETTERS: 'abcdef',
         EXPO_PUBLIC_HELP_DESK_EMAIL: '',
@@ -69,7 +54,7 @@ describe('npm run build:web with wrong settings', () => {
     {
       // A near miss of "true" must not make a development build.
       build: 'a build whose release switch reads "TRUE", with a trailing slash on the assistant',
-      settings: { ...RELEASE, EXPO_PUBLIC_RELEASE_BUILD: 'TRUE', EXPO_PUBLIC_ASSISTANT_SERVICE_URL: 'https://assistant.norvale.invalid/' },
+      settings: { ...RELEASE_SETTINGS, EXPO_PUBLIC_RELEASE_BUILD: 'TRUE', EXPO_PUBLIC_ASSISTANT_SERVICE_URL: 'https://assistant.norvale.invalid/' },
       wrong: ['EXPO_PUBLIC_RELEASE_BUILD', 'EXPO_PUBLIC_ASSISTANT_SERVICE_URL'],
     },
   ])('stops before it builds, naming every wrong setting: $build', async ({ settings, wrong }) => {
