@@ -4,7 +4,7 @@
 // outside. `npm run build:web` runs it before each export. Each file is written elsewhere and
 // then renamed into its place: a build running at the same time in this checkout reads the old
 // file or the new one, never half of one.
-import { copyFileSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { buildSync } from 'esbuild';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,9 +27,12 @@ function replaceFile(path, write) {
 }
 
 export function copyDetectorAssets() {
-  // Emptied first: a model the detector no longer loads must not ship.
-  rmSync(join(target, 'models'), { recursive: true, force: true });
   mkdirSync(join(target, 'models'), { recursive: true });
+  // A model the detector no longer loads must not ship; the ones it loads are replaced in place.
+  const shipped = new Set(MODELS.flatMap((name) => [`${name}.json`, `${name}.bin`]));
+  for (const file of readdirSync(join(target, 'models'))) {
+    if (!shipped.has(file)) rmSync(join(target, 'models', file), { recursive: true, force: true });
+  }
   mkdirSync(join(target, 'wasm'), { recursive: true });
   const models = join(root, 'node_modules', '@vladmandic', 'human-models', 'models');
   for (const name of MODELS) {

@@ -16,6 +16,7 @@ import {
   type DetectorImage,
 } from '../verification/FaceDetectionService';
 import { eyeOpenness } from '../verification/eyeOpenness';
+import { meanLumaOf } from '../verification/faceLuma';
 import type { DetectionEngine } from './faceDetectorEngine';
 import { BGRA_8888 } from './frameFormats';
 
@@ -257,37 +258,12 @@ export function boxLuma(
   rotation: DetectorImage['rotation'],
   [left, top, width, height]: readonly number[],
 ): number | undefined {
-  const quarterTurn = rotation === 90 || rotation === 270;
-  const pictureWidth = quarterTurn ? pixels.height : pixels.width;
-  const pictureHeight = quarterTurn ? pixels.width : pixels.height;
-  const x0 = Math.max(0, Math.floor(left));
-  const y0 = Math.max(0, Math.floor(top));
-  const x1 = Math.min(pictureWidth, Math.ceil(left + width));
-  const y1 = Math.min(pictureHeight, Math.ceil(top + height));
-  if (!(x1 > x0 && y1 > y0)) return undefined;
-  // The same pixels in the frame as it came (the turns are clockwise).
-  const W = pixels.width;
-  const H = pixels.height;
-  const [fx0, fx1, fy0, fy1] =
-    rotation === 0 ? [x0, x1, y0, y1]
-    : rotation === 90 ? [y0, y1, H - x1, H - x0]
-    : rotation === 180 ? [W - x1, W - x0, H - y1, H - y0]
-    : [W - y1, W - y0, x0, x1];
   const { bytes, bytesPerRow, red } = pixels;
   const blue = 2 - red;
-  let reds = 0;
-  let greens = 0;
-  let blues = 0;
-  for (let y = fy0; y < fy1; y++) {
-    const end = y * bytesPerRow + fx1 * 4;
-    for (let at = y * bytesPerRow + fx0 * 4; at < end; at += 4) {
-      reds += bytes[at + red];
-      greens += bytes[at + 1];
-      blues += bytes[at + blue];
-    }
-  }
-  const count = (fx1 - fx0) * (fy1 - fy0);
-  return (0.299 * reds + 0.587 * greens + 0.114 * blues) / count / 255;
+  return meanLumaOf(pixels, rotation, { left, top, right: left + width, bottom: top + height }, (x, y) => {
+    const at = y * bytesPerRow + x * 4;
+    return 0.299 * bytes[at + red] + 0.587 * bytes[at + 1] + 0.114 * bytes[at + blue];
+  });
 }
 
 /** The faces of a result, their eyes' openness read from the mesh when classification is asked for. */
