@@ -166,7 +166,7 @@ async function throttledFirstBox(browser: Browser, url: string): Promise<number>
 
 /** The first preparation in a fresh page, with and without the camera's warm-up before it. */
 const PREPARATION_PAGE = `
-import { warmUpPhotoPreparation } from './src/platform/photoPreparationWarmUp';
+import { warmUpPhotoPreparation } from './src/platform/camera/photoPreparationWarmUp';
 import { preparePhoto } from './src/verification/PhotoPreparation';
 import { ViewState } from './src/verification/ViewState';
 

@@ -62,8 +62,8 @@ async function playCamera(frames: ImageData[], fps: number, seconds: number, det
 /** The page's part: the app's web detector over the frames the bench serves it. */
 const DETECTOR_PAGE = `
 import { Human } from '@vladmandic/human';
-import { createFaceDetectorFactory } from './src/platform/faceDetector.web';
-import { humanConfig } from './src/platform/humanFaceDetector';
+import { createFaceDetectorFactory } from './src/platform/faceDetector/faceDetector.web';
+import { humanConfig } from './src/platform/faceDetector/humanFaceDetector';
 import { DETECTOR_OPTIONS } from './src/verification/FaceDetectionService';
 
 const assetBase = new URL('/detector/', location.href).href;
@@ -142,7 +142,7 @@ const EYES_INPUT = [2, 64, 64, 3];
  */
 const STAGE_WORKER = `
 import { Human } from '@vladmandic/human';
-import { boxLuma, canvasBitmapReader, humanConfig, humanEngine, type FramePixels, type HumanClass, type HumanLike } from './src/platform/humanFaceDetector';
+import { boxLuma, canvasBitmapReader, humanConfig, humanEngine, type FramePixels, type HumanClass, type HumanLike } from './src/platform/faceDetector/humanFaceDetector';
 
 let engine: ReturnType<typeof humanEngine>;
 let clock = { read: 0, libraryStart: 0, libraryEnd: 0, models: {} as Record<string, number>, pixels: undefined as FramePixels | undefined };

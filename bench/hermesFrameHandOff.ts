@@ -11,7 +11,7 @@ import type { Frame } from 'react-native-vision-camera';
 import type { FaceDetector } from 'react-native-vision-camera-face-detector';
 import { makeShareableCloneOnUIRecursive } from 'react-native-worklets/src/memory/serializable';
 import { scheduleOnRN } from 'react-native-worklets/src/threads';
-import { analyseFrame, cameraFrameOf, heldPlanesText, type FrameReport } from '../src/platform/frameHandOff';
+import { analyseFrame, cameraFrameOf, heldPlanesText, type FrameReport } from '../src/platform/camera/frameHandOff';
 import type { CameraFrame } from '../src/verification/FaceDetectionService';
 import { installWorkletsNativeStandIn, runScheduled, toJS } from '../src/testing/workletsNativeStandIn';
 import { timeInBatches, type BatchTiming } from './hermesPhotoPath';

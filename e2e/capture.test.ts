@@ -17,7 +17,7 @@ import { e2ePensioner } from './harness/fixture';
 import { setDevicePosition, TEST_POSITION } from './harness/position';
 import { pensionerRecord } from './harness/standin';
 import { formatDate, formatTime } from '../standins/pension/statusReply';
-import { HUMAN_MODELS } from '../src/platform/humanFaceDetector';
+import { HUMAN_MODELS } from '../src/platform/faceDetector/humanFaceDetector';
 
 const PHONE = { width: 390, height: 844 };
 const STEP = 30_000;

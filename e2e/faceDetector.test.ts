@@ -11,7 +11,7 @@ import { fakeCameraArgs, openApp } from './harness/browser';
 import { blinkingVideo } from './harness/blinkingVideo';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
-import { HUMAN_MODELS } from '../src/platform/humanFaceDetector';
+import { HUMAN_MODELS } from '../src/platform/faceDetector/humanFaceDetector';
 
 // Loading the detector's models takes a few seconds.
 const CAMERA = 90_000;

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web';
-import { HUMAN_MODELS } from '../src/platform/humanFaceDetector';
+import { HUMAN_MODELS } from '../src/platform/faceDetector/humanFaceDetector';
 import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { RELEASE_SETTINGS } from '../src/testing/releaseSettings';
 import { launchBrowser } from './harness/browser';

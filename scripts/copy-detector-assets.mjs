@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = join(root, 'public', 'detector');
-// As src/platform/humanFaceDetector.ts names them (HUMAN_DETECTOR_MODELS).
+// As src/platform/faceDetector/humanFaceDetector.ts names them (HUMAN_DETECTOR_MODELS).
 const MODELS = ['blazeface-front', 'facemesh-attention-pinto'];
 const WASM = ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'];
 
@@ -49,7 +49,7 @@ export function copyDetectorAssets() {
 /** The worker as one classic script (no module worker needed), named as faceDetector.web.ts loads it. */
 function bundleWorker() {
   const { outputFiles } = buildSync({
-    entryPoints: [join(root, 'src', 'platform', 'faceDetectorWorker.ts')],
+    entryPoints: [join(root, 'src', 'platform', 'faceDetector', 'faceDetectorWorker.ts')],
     outfile: join(target, 'face-detector-worker.js'),
     write: false,
     bundle: true,

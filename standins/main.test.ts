@@ -7,7 +7,7 @@ import { defaultFixture } from './pension/fixture';
 import { deflatedZeros, makeEnvelope, pngChunk } from './pension/testSupport';
 import { createAssistantApi } from '../src/assistant/AssistantApi';
 import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
-import { createServiceAccountTokenSource } from '../src/platform/serviceAccountTokenSource';
+import { createServiceAccountTokenSource } from '../src/platform/tokens/serviceAccountTokenSource';
 import { FakeAssetReader } from '../src/testing/fakeAssistantAssets';
 
 // Spawning tsx takes seconds on a loaded machine.

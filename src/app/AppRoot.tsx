@@ -9,8 +9,8 @@ import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigati
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMachineState } from '../machine/useMachineState';
-import { listenForBackAction } from '../platform/backAction';
-import type { DeviceIntegrity } from '../platform/DeviceIntegrity';
+import { listenForBackAction } from '../platform/backAction/backAction';
+import type { DeviceIntegrity } from '../platform/device/DeviceIntegrity';
 import { ModalDialog } from '../ui/common/Dialog';
 import { Divider } from '../ui/common/Divider';
 import { FooterBand } from '../ui/common/FooterBand';

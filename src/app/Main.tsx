@@ -8,7 +8,7 @@ import { createServerAccess } from '../server/serverAccess';
 import { createDefaultPlatform } from '../platform/defaultPlatform';
 import { SessionStore } from '../session/SessionStore';
 import { assistantOnDemand } from '../assistant/assistantOnDemand';
-import { installBackGuard } from '../platform/backAction';
+import { installBackGuard } from '../platform/backAction/backAction';
 import { AppStarted, AuthenticationController } from './AuthenticationController';
 import { AppServicesContext, type AppServices } from './context';
 import { LAUNCH_STATE, WEB_LINKING } from './linking';

@@ -5,12 +5,12 @@
 import { createContext, useContext } from 'react';
 import type { Settings } from '../settings/settings';
 import type { RepositoryFactory, UserRepositoryApi } from '../server/contracts';
-import type { DeviceIntegrity } from '../platform/DeviceIntegrity';
+import type { DeviceIntegrity } from '../platform/device/DeviceIntegrity';
 import type { AuthenticationController } from './AuthenticationController';
 import type { SessionStore } from '../session/SessionStore';
 import type { AssistantApi } from '../assistant/AssistantApi';
-import type { CapturePlatform } from '../platform/CapturePlatform';
-import type { Reminders } from '../platform/Reminders';
+import type { CapturePlatform } from '../platform/capture/CapturePlatform';
+import type { Reminders } from '../platform/reminders/Reminders';
 
 export interface AppServices {
   readonly settings: Settings;

@@ -5,10 +5,10 @@
  * added to the services above unless those hold their own (a test's fakes).
  */
 import React, { useMemo } from 'react';
-import type { CapturePlatform } from '../platform/CapturePlatform';
-import { createCapturePlatform } from '../platform/capturePlatformAdapter';
-import type { Reminders } from '../platform/Reminders';
-import { createReminders } from '../platform/remindersAdapter';
+import type { CapturePlatform } from '../platform/capture/CapturePlatform';
+import { createCapturePlatform } from '../platform/capture/capturePlatformAdapter';
+import type { Reminders } from '../platform/reminders/Reminders';
+import { createReminders } from '../platform/reminders/remindersAdapter';
 import { AppServicesContext, useAppServices } from './context';
 
 let created: { readonly capture: CapturePlatform; readonly reminders: Reminders } | undefined;

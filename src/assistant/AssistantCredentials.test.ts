@@ -1,8 +1,8 @@
 import { AssistantCredentials } from './AssistantCredentials';
 import { AssistantClient } from './AssistantClient';
 import { AssistantCredentialsError } from './errors';
-import { AssetReadError } from '../platform/AssetReader';
-import { ServiceAccountError, TokenRequestError } from '../platform/TokenSource';
+import { AssetReadError } from '../platform/assets/AssetReader';
+import { ServiceAccountError, TokenRequestError } from '../platform/tokens/TokenSource';
 import { generateTestKeyPair, startTestAssistant, TEST_CREDENTIALS_PATH, TEST_SCOPE, type TestAssistant } from '../testing/fakeAssistantAccount';
 import { startRecordingServer, unusedAddress } from '../testing/fakeAssistantServer';
 

@@ -3,8 +3,8 @@
  * access token for the scopes, and sends requests authorised with it. An expired token is
  * replaced before the next request goes out; nothing else is ever retried.
  */
-import type { AssetReader } from '../platform/AssetReader';
-import type { AccessCredentials, TokenSource } from '../platform/TokenSource';
+import type { AssetReader } from '../platform/assets/AssetReader';
+import type { AccessCredentials, TokenSource } from '../platform/tokens/TokenSource';
 import { AssistantConnectionError, AssistantCredentialsError } from './errors';
 import { isJsonObject } from './jsonMembers';
 

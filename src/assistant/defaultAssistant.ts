@@ -1,5 +1,5 @@
-import { createAssetReader } from '../platform/assetReaderAdapter';
-import { createServiceAccountTokenSource } from '../platform/serviceAccountTokenSource';
+import { createAssetReader } from '../platform/assets/assetReaderAdapter';
+import { createServiceAccountTokenSource } from '../platform/tokens/serviceAccountTokenSource';
 import { createAssistantApi, type AssistantApi, type AssistantSettings } from './AssistantApi';
 
 /** The assistant over the platform's asset reader and the service-account sign-in. */

@@ -2,14 +2,14 @@
  * The real adapters of what the device provides. Metro takes each adapter's `.web.ts` twin
  * for the browser, so this one module serves phones and the web alike.
  */
-import type { DeviceInfo } from './DeviceInfo';
-import type { DeviceIntegrity } from './DeviceIntegrity';
-import type { LocationService } from './LocationService';
-import type { SecureStorage } from './SecureStorage';
-import { createDeviceInfo } from './deviceInfoAdapter';
-import { createDeviceIntegrity } from './deviceIntegrityAdapter';
-import { createLocationService } from './locationAdapter';
-import { createSecureStorage } from './secureStorageAdapter';
+import type { DeviceInfo } from './device/DeviceInfo';
+import type { DeviceIntegrity } from './device/DeviceIntegrity';
+import type { LocationService } from './location/LocationService';
+import type { SecureStorage } from './secureStorage/SecureStorage';
+import { createDeviceInfo } from './device/deviceInfoAdapter';
+import { createDeviceIntegrity } from './device/deviceIntegrityAdapter';
+import { createLocationService } from './location/locationAdapter';
+import { createSecureStorage } from './secureStorage/secureStorageAdapter';
 
 export interface DevicePlatform {
   readonly storage: SecureStorage;

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform/SecureStorage';
+import type { SecureStorage } from '../platform/secureStorage/SecureStorage';
 import { SessionStore } from '../session/SessionStore';
 
 /** What every server-access component needs: where the server is and where the session is. */

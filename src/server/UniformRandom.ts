@@ -1,4 +1,4 @@
-import { fillRandom } from '../platform/secureRandom';
+import { fillRandom } from '../platform/random/secureRandom';
 
 /** A source of uniformly distributed random 32-bit words. */
 export type WordSource = () => number;

@@ -1,5 +1,5 @@
-import type { DeviceInfo } from '../platform/DeviceInfo';
-import type { LocationService, Position } from '../platform/LocationService';
+import type { DeviceInfo } from '../platform/device/DeviceInfo';
+import type { LocationService, Position } from '../platform/location/LocationService';
 import { SessionKeys, type SessionStore } from '../session/SessionStore';
 import type { VerificationRepositoryApi } from './contracts';
 import type { FormFields } from './formEncoding';

@@ -1,6 +1,6 @@
-import type { DeviceInfo } from '../platform/DeviceInfo';
-import type { LocationService } from '../platform/LocationService';
-import type { SecureStorage } from '../platform/SecureStorage';
+import type { DeviceInfo } from '../platform/device/DeviceInfo';
+import type { LocationService } from '../platform/location/LocationService';
+import type { SecureStorage } from '../platform/secureStorage/SecureStorage';
 import type { Settings } from '../settings/settings';
 import type { RepositoryFactory } from './contracts';
 import { ManualRepository } from './ManualRepository';

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform/SecureStorage';
+import type { SecureStorage } from '../platform/secureStorage/SecureStorage';
 
 /** The five entries of the login session, under their literal keys. */
 export const SessionKeys = Object.freeze({

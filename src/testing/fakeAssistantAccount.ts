@@ -5,7 +5,7 @@
  */
 import { generateKeyPairSync } from 'node:crypto';
 import type { AssistantPlatform } from '../assistant/AssistantCredentials';
-import { createServiceAccountTokenSource } from '../platform/serviceAccountTokenSource';
+import { createServiceAccountTokenSource } from '../platform/tokens/serviceAccountTokenSource';
 import { DEVELOPMENT_DEFAULTS } from '../settings/developmentDefaults';
 import { startAssistantStandin, type AssistantStandin, type AssistantStandinOptions } from '../../standins/assistant/assistantStandin';
 import { serviceAccountDocument, type ServiceAccountDocumentOptions } from '../../standins/assistant/serviceAccountDocument';

@@ -1,4 +1,4 @@
-import { AssetReadError, type AssetReader } from '../platform/AssetReader';
+import { AssetReadError, type AssetReader } from '../platform/assets/AssetReader';
 
 /** Assets held in memory, for tests: a path that was not put reads as a missing asset. */
 export class FakeAssetReader implements AssetReader {

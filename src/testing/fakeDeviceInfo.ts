@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../platform/DeviceInfo';
+import type { DeviceInfo } from '../platform/device/DeviceInfo';
 
 /** Device identifiers for tests; counts the reads, since each request must read them afresh. */
 export class FakeDeviceInfo implements DeviceInfo {

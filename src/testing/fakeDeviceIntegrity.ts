@@ -1,4 +1,4 @@
-import type { DeviceIntegrity } from '../platform/DeviceIntegrity';
+import type { DeviceIntegrity } from '../platform/device/DeviceIntegrity';
 
 /**
  * Root detection for tests: answers `rooted` (a value, or a promise the test settles later)

@@ -1,4 +1,4 @@
-import type { GuidanceOutput } from '../platform/GuidanceOutput';
+import type { GuidanceOutput } from '../platform/guidance/GuidanceOutput';
 
 /** Guidance output for tests: records what was spoken and felt, in order, and keeps the choice in memory. */
 export class FakeGuidanceOutput implements GuidanceOutput {

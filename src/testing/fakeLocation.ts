@@ -1,4 +1,4 @@
-import type { GeocodedPlace, LocationPermission, LocationService, Position } from '../platform/LocationService';
+import type { GeocodedPlace, LocationPermission, LocationService, Position } from '../platform/location/LocationService';
 
 export interface FakeLocationOptions {
   serviceEnabled?: boolean;

@@ -1,4 +1,4 @@
-import type { DueReminder, ReminderOutcome, Reminders } from '../platform/Reminders';
+import type { DueReminder, ReminderOutcome, Reminders } from '../platform/reminders/Reminders';
 
 /** Records each reminder asked for and answers with `outcome`: a value, a promise the test settles, or an error to throw. */
 export class FakeReminders implements Reminders {

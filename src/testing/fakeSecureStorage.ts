@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform/SecureStorage';
+import type { SecureStorage } from '../platform/secureStorage/SecureStorage';
 
 /** Secure storage in memory, for tests. A test may make chosen writes fail. */
 export class FakeSecureStorage implements SecureStorage {

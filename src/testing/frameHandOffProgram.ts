@@ -9,7 +9,7 @@ import type { Frame } from 'react-native-vision-camera';
 import type { FaceDetector } from 'react-native-vision-camera-face-detector';
 import { makeShareableCloneOnUIRecursive } from 'react-native-worklets/src/memory/serializable';
 import { scheduleOnRN } from 'react-native-worklets/src/threads';
-import { analyseFrame, cameraFrameOf, heldPlanesText, type FrameReport } from '../platform/frameHandOff';
+import { analyseFrame, cameraFrameOf, heldPlanesText, type FrameReport } from '../platform/camera/frameHandOff';
 import type { CameraFrame } from '../verification/FaceDetectionService';
 import { cutOutPng } from '../verification/PhotoPreparation';
 import { installWorkletsNativeStandIn, runScheduled, toJS } from './workletsNativeStandIn';

@@ -6,7 +6,7 @@
 import { bgraFrame, yuvFrame } from '../verification/__fixtures__/referencePhoto';
 import { cropAroundFace, renderCutOut, turnedSize } from '../verification/faceCutOut';
 import { rowChecksums } from '../verification/checksums';
-import { uprightBox, uprightTurn, type PhonePlatform } from '../platform/frameTurn';
+import { uprightBox, uprightTurn, type PhonePlatform } from '../platform/camera/frameTurn';
 
 const ORIENTATIONS = ['up', 'left', 'down', 'right'] as const;
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDevCredentials } from './devCredentials';
 import { startDevAssistantStandin } from './devStandin';
-import { createServiceAccountTokenSource } from '../../src/platform/serviceAccountTokenSource';
+import { createServiceAccountTokenSource } from '../../src/platform/tokens/serviceAccountTokenSource';
 import { DEVELOPMENT_DEFAULTS } from '../../src/settings/developmentDefaults';
 
 describe('the development credentials', () => {

@@ -4,9 +4,9 @@
  * blink timers, the capture, the orientation rule and the release at close. The page draws
  * from these fields and calls `build` on every drawing; the fields change only here.
  */
-import type { CameraController, ResolutionPreset } from '../../platform/CameraComponent';
-import type { CapturePlatform } from '../../platform/CapturePlatform';
-import { isLandscapeOrientation } from '../../platform/OrientationReader';
+import type { CameraController, ResolutionPreset } from '../../platform/camera/CameraComponent';
+import type { CapturePlatform } from '../../platform/capture/CapturePlatform';
+import { isLandscapeOrientation } from '../../platform/orientation/OrientationReader';
 import { detectorImageFrom, rotationFromSensorOrientation } from '../../verification/detectorImage';
 import {
   DETECTOR_OPTIONS,

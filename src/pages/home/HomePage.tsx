@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoggedOut } from '../../app/AuthenticationController';
 import { useAuthenticationController } from '../../app/context';
-import { useFaceDetectorPreload } from '../../platform/faceDetectorPreload';
+import { useFaceDetectorPreload } from '../../platform/faceDetector/faceDetectorPreload';
 import type { User } from '../../server/records';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { Divider } from '../../ui/common/Divider';

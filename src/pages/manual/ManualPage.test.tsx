@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithServices } from '../../testing/renderWithServices';
 import { DEVELOPMENT_DEFAULTS } from '../../settings/developmentDefaults';
 import { User } from '../../server/records';
-import { ANDROID_DESKTOP_USER_AGENT } from '../../platform/WebViewFrame';
+import { ANDROID_DESKTOP_USER_AGENT } from '../../platform/webView/WebViewFrame';
 import { FakeRepositoryFactory } from '../../testing/fakeRepositoryFactory';
 import { HeldManualRepository } from '../../testing/fakeManualRepository';
 import { MANUAL_UNAVAILABLE, ManualPage } from './ManualPage';

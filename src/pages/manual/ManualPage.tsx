@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRepositories, useSettings } from '../../app/context';
 import { manualAddress } from '../../server/ManualRepository';
-import { WebViewFrame } from '../../platform/WebViewFrame';
+import { WebViewFrame } from '../../platform/webView/WebViewFrame';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { colors } from '../../ui/common/theme';
 import { LinearProgressBar } from './LinearProgressBar';

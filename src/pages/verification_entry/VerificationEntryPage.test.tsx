@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoggedOut } from '../../app/AuthenticationController';
-import type { SecureStorage } from '../../platform/SecureStorage';
+import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import { User } from '../../server/records';
 import { SessionStore } from '../../session/SessionStore';
 import { deferred, type Deferred } from '../../testing/deferred';

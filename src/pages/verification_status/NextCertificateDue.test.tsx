@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { addDays, dayOf } from '../../platform/CalendarDay';
-import type { ReminderOutcome } from '../../platform/Reminders';
+import { addDays, dayOf } from '../../platform/reminders/CalendarDay';
+import type { ReminderOutcome } from '../../platform/reminders/Reminders';
 import { Status } from '../../server/records';
 import { deferred } from '../../testing/deferred';
 import { FakeReminders } from '../../testing/fakeReminders';

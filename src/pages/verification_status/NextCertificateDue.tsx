@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useReminders } from '../../app/context';
-import { addDays, dayOf, type CalendarDay } from '../../platform/CalendarDay';
-import type { ReminderOutcome } from '../../platform/Reminders';
+import { addDays, dayOf, type CalendarDay } from '../../platform/reminders/CalendarDay';
+import type { ReminderOutcome } from '../../platform/reminders/Reminders';
 import { colors } from '../../ui/common/theme';
 import { formatDay, isBefore, nextCertificateDue, REMINDER_DAYS_BEFORE } from './nextDueDate';
 

@@ -2,7 +2,7 @@
  * When the next life certificate is due: a face verification counts for six months from its
  * date, as the status page's note tells the pensioner.
  */
-import type { CalendarDay } from '../../platform/CalendarDay';
+import type { CalendarDay } from '../../platform/reminders/CalendarDay';
 
 export const MONTHS_A_VERIFICATION_COUNTS = 6;
 /** The reminder comes this many days before the due day. */

@@ -10,10 +10,10 @@ import type {
   FrameListener,
   PreviewSize,
   ResolutionPreset,
-} from '../../../platform/CameraComponent';
-import type { CapturePlatform } from '../../../platform/CapturePlatform';
-import type { DeviceOrientation, OrientationReader } from '../../../platform/OrientationReader';
-import { BGRA_8888 } from '../../../platform/frameFormats';
+} from '../../../platform/camera/CameraComponent';
+import type { CapturePlatform } from '../../../platform/capture/CapturePlatform';
+import type { DeviceOrientation, OrientationReader } from '../../../platform/orientation/OrientationReader';
+import { BGRA_8888 } from '../../../platform/camera/frameFormats';
 import type {
   CameraFrame,
   DetectedFace,
