@@ -23,7 +23,7 @@ import { colors, VERSION_TEXT } from '../ui/common/theme';
 import { AssistantLauncher } from '../pages/chat/AssistantLauncher';
 import { LoginPage } from '../pages/login/LoginPage';
 import { useAppServices } from './context';
-import { componentOf, PartLoading } from '../ui/common/OnDemand';
+import { componentOf, PartLoading } from './OnDemand';
 import { loggedInPagesPart } from './loggedInPagesLoader';
 import type { RootStackParamList } from './routes';
 

@@ -6,7 +6,7 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
 import { AppRoot } from './AppRoot';
-import { componentOf, PartLoading } from '../ui/common/OnDemand';
+import { componentOf, PartLoading } from './OnDemand';
 import { loggedInPagesPart } from './loggedInPagesLoader';
 import { publicPagesPart } from './publicPagesLoader';
 

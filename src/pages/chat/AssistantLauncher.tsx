@@ -10,7 +10,7 @@ import { images } from '../../ui/common/images';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
 import { ChatController } from './ChatController';
-import { componentOf, PartLoading } from '../../ui/common/OnDemand';
+import { componentOf, PartLoading } from '../../app/OnDemand';
 import { chatPagePart } from './chatPageLoader';
 
 /** The button's name: what it does, and the greetings it shows in turn, as a speech user may call it. */

@@ -6,8 +6,8 @@
  */
 import React, { Suspense, use, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Spinner } from './Spinner';
-import { colors } from './theme';
+import { Spinner } from '../ui/common/Spinner';
+import { colors } from '../ui/common/theme';
 
 export const PART_LOAD_FAILED = 'This page could not be loaded. Please check your internet connection and try again.';
 
