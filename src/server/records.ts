@@ -28,6 +28,9 @@ export class VerificationResponse {
   }
 }
 
+/** The status's `isValid` when its record is a submitted photo waiting for approval, not a declaration. */
+export const PHOTO_SUBMITTED = '03';
+
 export class Status {
   constructor(
     readonly verStatus: string,

@@ -3,13 +3,10 @@
  * last verification and declaration as read just before the submission went out and as read
  * now. The protocol carries no request key, so the server's own record is the only witness.
  */
-import type { Status } from '../server/records';
+import { PHOTO_SUBMITTED, type Status } from '../server/records';
 
 /** "arrived": send nothing more; "absent": sending again cannot make a second record; "unknown": neither can be told. */
 export type Delivery = 'arrived' | 'absent' | 'unknown';
-
-/** The status's code for a record that is a submitted photo rather than a declaration. */
-export const PHOTO_SUBMITTED = '03';
 
 /** The same record: a new verification or declaration changes at least one of these. */
 function sameRecord(a: Status, b: Status): boolean {

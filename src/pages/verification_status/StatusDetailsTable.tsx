@@ -1,10 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Status } from '../../server/records';
+import { PHOTO_SUBMITTED, type Status } from '../../server/records';
 import { colors } from '../../ui/common/theme';
-
-/** The record of a submitted photo that waits for approval: only its date and time are shown. */
-export const PHOTO_SUBMITTED = '03';
 
 interface Row {
   readonly label: string;

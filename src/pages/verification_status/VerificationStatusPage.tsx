@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRepositories } from '../../app/context';
 import { useMachineState } from '../../machine/useMachineState';
-import type { Status } from '../../server/records';
+import { PHOTO_SUBMITTED, type Status } from '../../server/records';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
@@ -10,7 +10,7 @@ import { colors } from '../../ui/common/theme';
 import { NextCertificateDue } from './NextCertificateDue';
 import { headingLevel } from '../../ui/common/webProps';
 import { StatusController, StatusRequested } from './StatusController';
-import { PHOTO_SUBMITTED, StatusDetailsTable } from './StatusDetailsTable';
+import { StatusDetailsTable } from './StatusDetailsTable';
 import { useWebTitle } from '../../ui/common/webTitle';
 
 const LIGHT_GREEN = '#DCEDC8';
