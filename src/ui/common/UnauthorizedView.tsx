@@ -6,18 +6,11 @@ import { LoggedOut } from '../../app/AuthenticationController';
 import { useAuthenticationController } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
 import { useMachineState } from '../../machine/useMachineState';
-import type { User } from '../../server/records';
 import { colors } from './theme';
-
-/** The logged-in pensioner, or undefined in every state but `AuthAuthenticated`; redraws on each state. */
-export function useAuthenticatedUser(): User | undefined {
-  const state = useMachineState(useAuthenticationController());
-  return state.type === 'AuthAuthenticated' ? state.user : undefined;
-}
 
 /** Whether the authentication machine is in `AuthAuthenticated`; redraws on each of its states. */
 export function useIsAuthenticated(): boolean {
-  return useAuthenticatedUser() !== undefined;
+  return useMachineState(useAuthenticationController()).type === 'AuthAuthenticated';
 }
 
 /** Shows its content only while a pensioner is logged in, and the unauthorised-access view otherwise. */
