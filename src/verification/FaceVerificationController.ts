@@ -3,21 +3,14 @@ import type { VerificationRepositoryApi } from '../server/contracts';
 import { NoReplyError, ReplyCutError, ServerError, VerificationResponse, type Status } from '../server/records';
 import { PERMISSION_DENIED_MESSAGE } from '../server/VerificationRepository';
 import { certificateDelivery, photoDelivery } from './deliveryCheck';
+import { PendingRetry } from './retryPlan';
+import { readStatus, submit, type Submission } from './submissionRequests';
 
 /** The life-certificate reply code of an accepted certificate. */
 const CERTIFICATE_ACCEPTED = '00';
 
 export type FaceVerificationEvent =
-  | { readonly type: 'PhotosSubmitted'; readonly photo1: string; readonly photo2: string }
-  | {
-      readonly type: 'DeclarationSubmitted';
-      /** "Yes" or "No". */
-      readonly nonEmployment: string;
-      /** "Yes", "No", or "" when the question was not asked. */
-      readonly nonMarriage: string;
-      /** The `self_ver_code` of the photo reply. */
-      readonly replyCode: string;
-    }
+  | Submission
   /** "Try again" under a failure that may be retried: the failed submission is sent once more. */
   | { readonly type: 'RetryRequested' };
 
@@ -61,16 +54,6 @@ export const PHOTO_MAY_HAVE_REACHED =
 export const CERTIFICATE_MAY_HAVE_REACHED =
   'Your Life Certificate may already have reached the Treasury: its answer was lost on the way. Press "Try again" to send it once more.';
 
-type Submission = Exclude<FaceVerificationEvent, { type: 'RetryRequested' }>;
-
-/**
- * What "Try again" does: send at once, where nothing went out or the pensioner has been told;
- * or first read the status again, compared with the one read before the submission went out.
- */
-type RetryPlan =
-  | { readonly kind: 'send'; readonly submission: Submission }
-  | { readonly kind: 'check'; readonly submission: Submission; readonly before: Status | undefined };
-
 /** The request may have been handled although its reply never came back whole. */
 function outcomeUnknown(error: unknown): boolean {
   return error instanceof NoReplyError || error instanceof ReplyCutError;
@@ -78,6 +61,69 @@ function outcomeUnknown(error: unknown): boolean {
 
 function failure(message: string, canRetry: boolean, note?: string): FaceVerificationState {
   return Object.freeze({ type: 'VerificationFailure', message, canRetry, ...(note === undefined ? {} : { note }) });
+}
+
+function loaded(response: VerificationResponse): FaceVerificationState {
+  console.debug(response.verResponse);
+  return Object.freeze({ type: 'VerificationLoaded', response });
+}
+
+/** Sends a submission and turns what came of it into a state, and plans what "Try again" does after a failure. */
+class Submitter {
+  constructor(
+    private readonly repository: VerificationRepositoryApi,
+    private readonly retry: PendingRetry,
+  ) {}
+
+  async send(submission: Submission, before: Status | undefined, emit: Emit<FaceVerificationState>): Promise<void> {
+    try {
+      const response = await submit(this.repository, submission);
+      emit(loaded(response));
+    } catch (error) {
+      if (outcomeUnknown(error)) {
+        await this.settle(submission, before, 'offer', emit);
+        return;
+      }
+      // A refused location permission stopped the certificate before it was sent.
+      const canRetry = error instanceof ServerError && error.message === PERMISSION_DENIED_MESSAGE;
+      if (canRetry) this.retry.send(submission);
+      emit(failure(error instanceof ServerError ? error.message : UNKNOWN_ERROR, canRetry));
+    }
+  }
+
+  /** Where the submission's reply was lost: the status now against the status before. */
+  async settle(
+    submission: Submission,
+    before: Status | undefined,
+    whenAbsent: 'offer' | 'send',
+    emit: Emit<FaceVerificationState>,
+  ): Promise<void> {
+    const now = await readStatus(this.repository);
+    const certificate = submission.type === 'DeclarationSubmitted';
+    const delivery = certificate ? certificateDelivery(before, now) : photoDelivery(before, now);
+    if (delivery === 'absent') {
+      if (whenAbsent === 'send') return this.send(submission, now, emit);
+      this.retry.check(submission, now);
+      return emit(failure(UNKNOWN_ERROR, true));
+    }
+    if (delivery === 'arrived' && certificate) {
+      try {
+        await this.repository.certificateArrived();
+      } catch {
+        // The certificate is the server's; the store takes its flag from the next login.
+      }
+      return emit(loaded(new VerificationResponse(CERTIFICATE_REACHED, CERTIFICATE_ACCEPTED)));
+    }
+    if (now === undefined) {
+      this.retry.check(submission, before);
+      return emit(failure(UNKNOWN_ERROR, true, NOTHING_LOST));
+    }
+    // Photos that arrived without their reply code, or a submission the status cannot tell
+    // about: sending again may make a second record, so the pensioner is told first.
+    this.retry.send(submission);
+    const note = delivery === 'arrived' ? PHOTO_REACHED : certificate ? CERTIFICATE_MAY_HAVE_REACHED : PHOTO_MAY_HAVE_REACHED;
+    emit(failure(UNKNOWN_ERROR, true, note));
+  }
 }
 
 /**
@@ -92,85 +138,17 @@ function failure(message: string, canRetry: boolean, note?: string): FaceVerific
  */
 export class FaceVerificationController extends Machine<FaceVerificationEvent, FaceVerificationState> {
   constructor(repository: VerificationRepositoryApi) {
-    // Kept in memory only, for as long as the page lives: the photos are never stored.
-    let retry: RetryPlan | undefined;
-
-    const readStatus = async (): Promise<Status | undefined> => {
-      try {
-        return await repository.fetchStatus();
-      } catch {
-        return undefined;
-      }
-    };
-
-    const loaded = (response: VerificationResponse): FaceVerificationState => {
-      console.debug(response.verResponse);
-      return Object.freeze({ type: 'VerificationLoaded', response });
-    };
-
-    const send = async (submission: Submission, before: Status | undefined, emit: Emit<FaceVerificationState>) => {
-      try {
-        const response =
-          submission.type === 'PhotosSubmitted'
-            ? await repository.verifyPhotos(submission.photo1, submission.photo2)
-            : await repository.submitLifeCertificate(submission.nonEmployment, submission.nonMarriage, submission.replyCode);
-        emit(loaded(response));
-      } catch (error) {
-        if (outcomeUnknown(error)) {
-          await settle(submission, before, 'offer', emit);
-          return;
-        }
-        // A refused location permission stopped the certificate before it was sent.
-        const canRetry = error instanceof ServerError && error.message === PERMISSION_DENIED_MESSAGE;
-        if (canRetry) retry = { kind: 'send', submission };
-        emit(failure(error instanceof ServerError ? error.message : UNKNOWN_ERROR, canRetry));
-      }
-    };
-
-    /** Where the submission's reply was lost: the status now against the status before. */
-    const settle = async (
-      submission: Submission,
-      before: Status | undefined,
-      whenAbsent: 'offer' | 'send',
-      emit: Emit<FaceVerificationState>,
-    ) => {
-      const now = await readStatus();
-      const certificate = submission.type === 'DeclarationSubmitted';
-      const delivery = certificate ? certificateDelivery(before, now) : photoDelivery(before, now);
-      if (delivery === 'absent') {
-        if (whenAbsent === 'send') return send(submission, now, emit);
-        retry = { kind: 'check', submission, before: now };
-        return emit(failure(UNKNOWN_ERROR, true));
-      }
-      if (delivery === 'arrived' && certificate) {
-        try {
-          await repository.certificateArrived();
-        } catch {
-          // The certificate is the server's; the store takes its flag from the next login.
-        }
-        return emit(loaded(new VerificationResponse(CERTIFICATE_REACHED, CERTIFICATE_ACCEPTED)));
-      }
-      if (now === undefined) {
-        retry = { kind: 'check', submission, before };
-        return emit(failure(UNKNOWN_ERROR, true, NOTHING_LOST));
-      }
-      // Photos that arrived without their reply code, or a submission the status cannot tell
-      // about: sending again may make a second record, so the pensioner is told first.
-      retry = { kind: 'send', submission };
-      const note = delivery === 'arrived' ? PHOTO_REACHED : certificate ? CERTIFICATE_MAY_HAVE_REACHED : PHOTO_MAY_HAVE_REACHED;
-      emit(failure(UNKNOWN_ERROR, true, note));
-    };
-
+    const retry = new PendingRetry();
+    const submitter = new Submitter(repository, retry);
     super({ type: 'VerificationInitial' }, async (event, emit) => {
       if (event.type === 'RetryRequested') {
-        const plan = retry;
+        const plan = retry.take();
         if (plan === undefined) return;
-        retry = undefined;
-        if (plan.kind === 'send') await send(plan.submission, await readStatus(), emit);
-        else await settle(plan.submission, plan.before, 'send', emit);
+        if (plan.kind === 'send') await submitter.send(plan.submission, await readStatus(repository), emit);
+        else await submitter.settle(plan.submission, plan.before, 'send', emit);
       } else if (event.type === 'PhotosSubmitted' || event.type === 'DeclarationSubmitted') {
-        retry = undefined;
-        await send(event, await readStatus(), emit);
+        retry.clear();
+        await submitter.send(event, await readStatus(repository), emit);
       }
     });
   }
