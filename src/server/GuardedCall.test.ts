@@ -1,6 +1,6 @@
 import { SessionKeys } from '../session/SessionStore';
 import { UNAUTHORIZED_MESSAGE } from './GuardedCall';
-import { HOVENAR, startHarness, type Harness } from './integrationSupport';
+import { HOVENAR, startHarness, type Harness } from '../testing/pensionHarness';
 import { ReplyDecodingError, ServerError, Status } from './records';
 
 // The status query stands for every guarded call: they share GuardedCall and TokenRenewal.

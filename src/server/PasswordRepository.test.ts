@@ -1,5 +1,5 @@
 import { PasswordDigest } from './encodings';
-import { AVREL, startHarness, type Harness } from './integrationSupport';
+import { AVREL, startHarness, type Harness } from '../testing/pensionHarness';
 import { ReplyDecodingError } from './records';
 
 let harness: Harness;

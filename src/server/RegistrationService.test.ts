@@ -1,5 +1,5 @@
 import { Base64Text, PasswordDigest } from './encodings';
-import { AVREL, BEVRIN, startHarness, type Harness } from './integrationSupport';
+import { AVREL, BEVRIN, startHarness, type Harness } from '../testing/pensionHarness';
 import { ReplyDecodingError } from './records';
 
 let harness: Harness;

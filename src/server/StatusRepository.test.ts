@@ -1,4 +1,4 @@
-import { HOVENAR, startHarness, type Harness } from './integrationSupport';
+import { HOVENAR, startHarness, type Harness } from '../testing/pensionHarness';
 import { ReplyDecodingError, Status } from './records';
 
 let harness: Harness;

@@ -1,7 +1,7 @@
 import { restorePasswordDigest } from '../../standins/pension/envelope';
 import { SessionKeys } from '../session/SessionStore';
 import { PasswordDigest } from './encodings';
-import { AVREL, closedPortUrl, ESSIRA, startHarness, type Harness } from './integrationSupport';
+import { AVREL, closedPortUrl, ESSIRA, startHarness, type Harness } from '../testing/pensionHarness';
 import { PasswordEnvelope } from './PasswordEnvelope';
 import { NoReplyError, ReplyDecodingError, ServerError, User } from './records';
 import { UniformRandom } from './UniformRandom';

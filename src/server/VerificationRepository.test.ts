@@ -2,7 +2,7 @@ import { photoBase64 } from '../../standins/pension/testSupport';
 import { SessionKeys } from '../session/SessionStore';
 import { FakeDeviceInfo } from '../testing/fakeDeviceInfo';
 import { FakeLocationService, type FakeLocationOptions } from '../testing/fakeLocation';
-import { fixtureWith, JOVESSA, ESSIRA, startHarness, type Harness, type HarnessOptions } from './integrationSupport';
+import { fixtureWith, JOVESSA, ESSIRA, startHarness, type Harness, type HarnessOptions } from '../testing/pensionHarness';
 import { ReplyDecodingError, ServerError, VerificationResponse } from './records';
 
 const PHOTO_1 = photoBase64(24, 32);

@@ -1,4 +1,4 @@
-import { closedPortUrl, startHarness, type Harness } from './integrationSupport';
+import { closedPortUrl, startHarness, type Harness } from '../testing/pensionHarness';
 import { startLostReplyProxy } from '../testing/lostReplyProxy';
 import { postForm, postForStatus } from './protocol';
 import { NoReplyError, ReplyCutError } from './records';

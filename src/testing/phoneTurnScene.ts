@@ -4,7 +4,8 @@
  * cut-out of a YUV and a BGRA frame in that turn. Plain data, to compare between engines.
  */
 import { bgraFrame, yuvFrame } from '../verification/__fixtures__/referencePhoto';
-import { cropAroundFace, renderCutOut, turnedSize } from '../verification/faceCutOut';
+import { cropAroundFace, renderCutOut } from '../verification/faceCutOut';
+import { turnedSize } from '../verification/turnedPicture';
 import { rowChecksums } from '../verification/checksums';
 import { uprightBox, uprightTurn, type PhonePlatform } from '../platform/camera/frameTurn';
 

@@ -13,7 +13,8 @@
  * It runs to its end in one go (the PNG is stored, not compressed, so it stays cheap) and
  * only reports through the returned promise.
  */
-import { cropAroundFace, renderCutOut, turnedSize } from './faceCutOut';
+import { cropAroundFace, renderCutOut } from './faceCutOut';
+import { turnedSize } from './turnedPicture';
 import type { CameraFrame, FaceBox, Rotation } from './FaceDetectionService';
 import { base64Encode } from './base64';
 import { StoredPng } from './png';

@@ -10,7 +10,9 @@ import {
   type YuvLayout,
 } from './__fixtures__/referencePhoto';
 import type { CameraFrame, FaceBox, Rotation } from './FaceDetectionService';
-import { cropAroundFace, FrameError, renderCutOut, turnedSize, type CropRect } from './faceCutOut';
+import { cropAroundFace, renderCutOut } from './faceCutOut';
+import { FrameError } from './framePlanes';
+import { turnedSize, type CropRect } from './turnedPicture';
 import { rowChecksums, type RowChecksums } from './checksums';
 import type { RgbaRowSink } from './png';
 

@@ -4,7 +4,7 @@
  * detection and needs no pass over the frame.
  */
 import type { CameraFrame, FaceBox, Rotation } from './FaceDetectionService';
-import { turnedSize } from './faceCutOut';
+import { turnedSize } from './turnedPicture';
 
 const GRID = 16;
 

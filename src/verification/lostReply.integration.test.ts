@@ -4,7 +4,7 @@
  * stand-in records one life certificate, and the page shows what the pensioner must see.
  */
 import { selectReplyView } from '../pages/capture/reply/replyView';
-import { AVREL, fixtureWith, JOVESSA, startHarness, type Harness } from '../server/integrationSupport';
+import { AVREL, fixtureWith, JOVESSA, startHarness, type Harness } from '../testing/pensionHarness';
 import { createServerAccess } from '../server/serverAccess';
 import { SessionKeys } from '../session/SessionStore';
 import { startLostReplyProxy, type LostReplyProxy, type ReplyLoss } from '../testing/lostReplyProxy';

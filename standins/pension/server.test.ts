@@ -2,7 +2,8 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { encodePng } from '../../src/verification/png';
 import { parseFixture, type PensionFixture, type PensionerFixture } from './fixture';
-import { SESSION_LIFETIME_MS, startPensionStandin, type PensionStandin } from './server';
+import { startPensionStandin, type PensionStandin } from './server';
+import { SESSION_LIFETIME_MS } from './sessions';
 import { digestOf, makeEnvelope, photoBase64, photoPng } from './testSupport';
 
 const LETTERS = 'ghijkl';

@@ -21,7 +21,7 @@ import { PhotosSubmitted, type FaceVerificationController } from '../../verifica
 import { preparePhoto, type CaptureFields, type PhotoMode } from '../../verification/PhotoPreparation';
 import { ViewState } from '../../verification/ViewState';
 import { GuidanceLine, guidanceHint } from '../../verification/captureGuidance';
-import { turnedSize } from '../../verification/faceCutOut';
+import { turnedSize } from '../../verification/turnedPicture';
 import { enoughObservations, eyesClosed, OBSERVATION_DELAY_MS } from './blinkRule';
 
 export const INITIAL_STATUS_TEXT = 'Please blink!!';

@@ -1,5 +1,5 @@
 // The change-password controller over the real repository and the stand-in pension server.
-import { JOVESSA, startHarness, type Harness } from '../../server/integrationSupport';
+import { JOVESSA, startHarness, type Harness } from '../../testing/pensionHarness';
 import { ServerError } from '../../server/records';
 import { ChangePasswordController, PasswordChangeRequested, type ChangePasswordState } from './ChangePasswordController';
 

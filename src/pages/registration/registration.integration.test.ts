@@ -1,6 +1,6 @@
 // The registration page's steps against the stand-in pension server over real HTTP.
 import { RegistrationService } from '../../server/RegistrationService';
-import { BEVRIN, closedPortUrl, startHarness, type Harness } from '../../server/integrationSupport';
+import { BEVRIN, closedPortUrl, startHarness, type Harness } from '../../testing/pensionHarness';
 import { FAILED, NONE, PASSED, RegistrationData } from './RegistrationData';
 import {
   continuePassword,

@@ -1,5 +1,5 @@
 // The status machine over the real repository and the stand-in pension server.
-import { closedPortUrl, HOVENAR, startHarness, type Harness } from '../../server/integrationSupport';
+import { closedPortUrl, HOVENAR, startHarness, type Harness } from '../../testing/pensionHarness';
 import { Status } from '../../server/records';
 import { StatusRepository } from '../../server/StatusRepository';
 import { deferred } from '../../testing/deferred';

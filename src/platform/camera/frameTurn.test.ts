@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CameraOrientation } from 'react-native-vision-camera';
 import type { CameraFrame, Rotation } from '../../verification/FaceDetectionService';
-import { renderCutOut, turnedSize } from '../../verification/faceCutOut';
+import { renderCutOut } from '../../verification/faceCutOut';
+import { turnedSize } from '../../verification/turnedPicture';
 import { uprightBox, uprightTurn, type PhonePlatform } from './frameTurn';
 
 type Corner = 'top-left' | 'top-right' | 'bottom-right' | 'bottom-left';

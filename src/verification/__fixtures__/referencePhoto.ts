@@ -4,7 +4,7 @@
  * cropped — against which the one-pass cut-out is compared byte for byte.
  */
 import type { CameraFrame, FramePlane, Rotation } from '../FaceDetectionService';
-import type { CropRect } from '../faceCutOut';
+import type { CropRect } from '../turnedPicture';
 import type { CaptureFields } from '../PhotoPreparation';
 import { ViewState } from '../ViewState';
 

@@ -1,16 +1,16 @@
 /**
- * For the integration tests of this folder: the stand-in pension server on a free port of
- * 127.0.0.1 and the app's server access wired to it over real HTTP, with storage in memory.
+ * For integration tests: the stand-in pension server on a free port of 127.0.0.1 and the app's
+ * server access wired to it over real HTTP, with storage in memory.
  */
 import { startPensionStandin, type PensionStandin, type RecordedRequest } from '../../standins/pension/server';
 import { defaultFixture, type PensionFixture } from '../../standins/pension/fixture';
 import { DEVELOPMENT_DEFAULTS } from '../settings/developmentDefaults';
 import type { Settings } from '../settings/settings';
-import { FakeDeviceInfo } from '../testing/fakeDeviceInfo';
-import { FakeLocationService } from '../testing/fakeLocation';
-import { FakeSecureStorage } from '../testing/fakeSecureStorage';
-import { createServerAccess, type ServerAccess } from './serverAccess';
-import type { ServerContext } from './ServerContext';
+import { createServerAccess, type ServerAccess } from '../server/serverAccess';
+import type { ServerContext } from '../server/ServerContext';
+import { FakeDeviceInfo } from './fakeDeviceInfo';
+import { FakeLocationService } from './fakeLocation';
+import { FakeSecureStorage } from './fakeSecureStorage';
 
 /** Demo pensioners of the default fixture. */
 export const AVREL = { ppoNumber: 'NV/1001/2015', password: 'avrel@1947', name: 'Avrel Tunmoss' } as const; // approval 01, has_dlc 01
