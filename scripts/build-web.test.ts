@@ -1,9 +1,10 @@
 /**
  * `npm run build:web` with wrong settings: it stops before it builds anything, names every
  * wrong setting at once and exits non-zero. (A build with right settings: e2e/releaseBuild.test.ts.)
+ * Each build is of a project folder of the test's own, so that its `.env` file is the test's too.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RELEASE_SETTINGS } from '../src/testing/releaseSettings';
@@ -19,11 +20,15 @@ interface Outcome {
   readonly output: string;
 }
 
-/** Runs the build script with only these EXPO_PUBLIC_* settings in its environment. */
-function build(settings: Readonly<Record<string, string>>, outputDir: string): Promise<Outcome> {
+/** Runs the build script with only these EXPO_PUBLIC_* settings in its environment, and these in the project's `.env`. */
+function build(settings: Readonly<Record<string, string>>, outputDir: string, dotEnv: Readonly<Record<string, string>> = {}): Promise<Outcome> {
+  const project = join(dir, 'project');
+  mkdirSync(project);
+  writeFileSync(join(project, '.env'), Object.entries(dotEnv).map(([name, value]) => `${name}=${value}\n`).join(''));
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  const child = spawn(tsx, ['scripts/build-web.ts', '--output-dir', outputDir], { cwd: root, env: { ...env, ...settings } });
+  const args = ['scripts/build-web.ts', '--output-dir', outputDir, '--project-dir', project];
+  const child = spawn(tsx, args, { cwd: root, env: { ...env, ...settings } });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -65,6 +70,21 @@ describe('npm run build:web with wrong settings', () => {
     const named = [...output.matchAll(/^Setting (EXPO_PUBLIC_\w+): /gm)].map((match) => match[1]);
     expect(named).toEqual(wrong);
     // The export never started.
+    expect(existsSync(outputDir)).toBe(false);
+  });
+});
+
+describe('npm run build:web with a valid .env', () => {
+  // The export takes the process's own variables over the project's `.env`, so the check must too.
+  it.each([
+    ['a plain http server address', { EXPO_PUBLIC_SERVER_BASE_URL: 'http://pensions.treasury.norvale.invalid' }],
+    ['an empty help desk e-mail', { EXPO_PUBLIC_HELP_DESK_EMAIL: '' }],
+  ])('refuses %s in the process environment, naming that setting only', async (_case, settings) => {
+    const outputDir = join(dir, 'dist');
+    const { code, output } = await build(settings, outputDir, RELEASE_SETTINGS);
+    expect(code).not.toBe(0);
+    expect(output).toContain('The web build was not made: a setting is wrong.');
+    expect([...output.matchAll(/^Setting (EXPO_PUBLIC_\w+): /gm)].map((match) => match[1])).toEqual(Object.keys(settings));
     expect(existsSync(outputDir)).toBe(false);
   });
 });

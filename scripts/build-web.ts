@@ -1,10 +1,12 @@
 /**
- * npm run build:web [-- --output-dir DIR]: the complete web build, ready to deploy. Checks every
- * setting first, as the app checks them when it starts, and stops naming all the wrong ones
- * before anything is built. Then copies the face detector's models and wasm into public/ (the
- * export takes them along), exports the app with a fresh Metro cache of its own (the cache keeps
- * the inlined EXPO_PUBLIC_* values of whichever build wrote it, an earlier one or one running at
- * the same time), and writes brotli and gzip copies beside every file that compresses.
+ * npm run build:web [-- --output-dir DIR] [--project-dir DIR]: the complete web build, ready to
+ * deploy. Checks every setting first, as the app checks them when it starts, and stops naming all
+ * the wrong ones before anything is built. Then copies the face detector's models and wasm into
+ * public/ (the export takes them along), exports the app with a fresh Metro cache of its own (the
+ * cache keeps the inlined EXPO_PUBLIC_* values of whichever build wrote it, an earlier one or one
+ * running at the same time), and writes brotli and gzip copies beside every file that compresses.
+ * The project is this checkout unless --project-dir names another folder (as a test names one of
+ * its own, with `.env` files of its own).
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,17 +29,17 @@ interface ExpoEnv {
  * export reads them (production mode; the process's own variables win). The files are read by
  * the module the installed Expo CLI reads them with.
  */
-function exportEnvironment(): Record<string, string | undefined> {
+function exportEnvironment(project: string): Record<string, string | undefined> {
   const cli = createRequire(createRequire(require.resolve('expo/package.json')).resolve('@expo/cli/package.json'));
   const { parseProjectEnv } = cli('@expo/env') as ExpoEnv;
-  return { ...parseProjectEnv(ROOT, { mode: 'production', silent: true }).env, ...process.env };
+  return { ...parseProjectEnv(project, { mode: 'production', silent: true }).env, ...process.env };
 }
 
 /** The app's own start-up check, run on the values this build would carry. */
-function checkSettings(): void {
+function checkSettings(project: string): void {
   try {
     // Only a development build takes the defaults, as in the app (buildSettings).
-    loadSettings(exportEnvironment(), DEVELOPMENT_DEFAULTS);
+    loadSettings(exportEnvironment(project), DEVELOPMENT_DEFAULTS);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     const count = error.faults.length === 1 ? 'a setting is' : `${error.faults.length} settings are`;
@@ -45,13 +47,14 @@ function checkSettings(): void {
   }
 }
 
-async function exportWeb(outputDir: string): Promise<void> {
+async function exportWeb(project: string, outputDir: string): Promise<void> {
   // Read by metro.config.js.
   const cache = mkdtempSync(join(tmpdir(), 'kelvora-metro-'));
   try {
     await new Promise<void>((done, fail) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-        cwd: ROOT,
+      // Expo's command from this checkout, whichever project it exports.
+      const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+        cwd: project,
         env: { EXPO_NO_TELEMETRY: '1', ...process.env, KELVORA_METRO_CACHE: cache },
         stdio: 'inherit',
       });
@@ -63,19 +66,22 @@ async function exportWeb(outputDir: string): Promise<void> {
   }
 }
 
-function outputDirArgument(args: readonly string[]): string {
-  const at = args.indexOf('--output-dir');
-  if (at === -1) return 'dist';
+/** The folder given after `option`, or `otherwise`. */
+function folderArgument(args: readonly string[], option: string, otherwise: string): string {
+  const at = args.indexOf(option);
+  if (at === -1) return otherwise;
   const value = args[at + 1];
-  if (value === undefined || value.startsWith('--')) throw new Error('--output-dir needs a folder');
+  if (value === undefined || value.startsWith('--')) throw new Error(`${option} needs a folder`);
   return value;
 }
 
 async function main(): Promise<void> {
-  const outputDir = resolve(outputDirArgument(process.argv.slice(2)));
-  checkSettings();
-  copyDetectorAssets();
-  await exportWeb(outputDir);
+  const args = process.argv.slice(2);
+  const outputDir = resolve(folderArgument(args, '--output-dir', 'dist'));
+  const project = resolve(folderArgument(args, '--project-dir', ROOT));
+  checkSettings(project);
+  copyDetectorAssets(project);
+  await exportWeb(project, outputDir);
   const started = Date.now();
   const { files, rawBytes, brotliBytes } = await precompress(outputDir);
   const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);

@@ -126,6 +126,11 @@ describe('serveWeb', () => {
     writeFileSync(join(dir, 'elsewhere', 'page.json'), '{"page":"outside the root"}');
     symlinkSync(join(dir, 'secret.json'), join(root, 'leak.json'));
     symlinkSync(join(dir, 'elsewhere'), join(root, 'outside'));
+    // A sibling folder whose name starts with the root's: its real paths start with the root's too.
+    mkdirSync(join(dir, 'dist-secrets'));
+    writeFileSync(join(dir, 'dist-secrets', 'keys.json'), '{"key":"beside the root"}');
+    symlinkSync(join(dir, 'dist-secrets'), join(root, 'vault'));
+    symlinkSync(join(dir, 'dist-secrets', 'keys.json'), join(root, 'keys.json'));
     symlinkSync(join(root, 'models', 'face.json'), join(root, 'alias.json'));
     writeFileSync(join(root, 'inside.js'), 'const inside = true;');
     symlinkSync(join(dir, 'secret.json'), join(root, 'inside.js.br'));
@@ -156,6 +161,8 @@ describe('serveWeb', () => {
     // symlinks that lead out
     '/leak.json',
     '/outside/page.json',
+    '/vault/keys.json',
+    '/keys.json',
     // names with a dot in front, where they lie and as a route would
     '/detector/.gitignore',
     '/.env',

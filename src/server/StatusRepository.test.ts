@@ -8,19 +8,20 @@ beforeEach(async () => {
 afterEach(() => harness.standin.close());
 
 const fetchStatus = () => harness.access.repositories.statusRepository().fetchStatus();
+/** The members of a status reply, in the order Status takes them. */
+const MEMBERS = [
+  ['ver_status', 'Accepted'],
+  ['ver_date', '02-03-2024'],
+  ['ver_time', '10:30:00'],
+  ['ver_place', 'Kestravel'],
+  ['ver_nec', 'No'],
+  ['ver_nmc', 'Yes'],
+  ['is_valid', '01'],
+] as const;
 const reply = (members: Record<string, unknown>) => ({
   status: 200,
   contentType: 'application/json',
-  body: JSON.stringify({
-    ver_status: 'Accepted',
-    ver_date: '02-03-2024',
-    ver_time: '10:30:00',
-    ver_place: 'Kestravel',
-    ver_nec: 'No',
-    ver_nmc: 'Yes',
-    is_valid: '01',
-    ...members,
-  }),
+  body: JSON.stringify({ ...Object.fromEntries(MEMBERS), ...members }),
 });
 
 describe('fetchStatus', () => {
@@ -43,6 +44,15 @@ describe('fetchStatus', () => {
     harness.standin.injectReply('verification_status', reply({ ver_nmc: undefined, ver_place: null, is_valid: undefined }));
     await expect(fetchStatus()).resolves.toEqual(new Status('Accepted', '02-03-2024', '10:30:00', '', 'No', '', ''));
   });
+
+  it.each(MEMBERS.flatMap(([member], index) => [['missing', member, index, undefined] as const, ['null', member, index, null] as const]))(
+    'reads the status with %s %s as an empty field, every other member as sent',
+    async (_case, member, index, value) => {
+      harness.standin.injectReply('verification_status', reply({ [member]: value }));
+      const fields = MEMBERS.map(([, sent], at) => (at === index ? '' : sent)) as unknown as ConstructorParameters<typeof Status>;
+      await expect(fetchStatus()).resolves.toEqual(new Status(...fields));
+    },
+  );
 
   it.each([['ver_date', 20240302], ['is_valid', true], ['ver_nmc', { answer: 'Yes' }]])(
     'fails with a decoding error when %s is %p',

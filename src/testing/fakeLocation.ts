@@ -15,9 +15,16 @@ export interface FakeLocationOptions {
 export class FakeLocationService implements LocationService {
   readonly calls: string[] = [];
   private serviceEnabled: boolean;
+  private permission: LocationPermission;
 
   constructor(private readonly options: FakeLocationOptions = {}) {
     this.serviceEnabled = options.serviceEnabled ?? true;
+    this.permission = options.permission ?? 'granted';
+  }
+
+  /** What later permission requests answer: the pensioner has changed the app's permission. */
+  answerPermission(permission: LocationPermission): void {
+    this.permission = permission;
   }
 
   async isServiceEnabled(): Promise<boolean> {
@@ -33,7 +40,7 @@ export class FakeLocationService implements LocationService {
 
   async requestPermission(): Promise<LocationPermission> {
     this.calls.push('requestPermission');
-    return this.options.permission ?? 'granted';
+    return this.permission;
   }
 
   async currentPosition(): Promise<Position | null> {

@@ -84,6 +84,11 @@ const yuv = handOff(
 );
 const bgraRow = (first: number) => [first, first + 1, first + 2, 255, first + 3, first + 4, first + 5, 255, 9, 9];
 const bgra = handOff(nativeFrame(2, 2, 'rgb-bgra-8-bit', [{ bytes: [...bgraRow(1), ...bgraRow(11)], bytesPerRow: 10, width: 2, height: 2 }]));
+// A 480 × 320 frame from a camera whose rows are 512 bytes: the luma plane leaves one byte over
+// a multiple of 3, each chroma plane (pixel stride 2, its last row ending at its last sample) two.
+const lumaPlane = { bytes: Array.from({ length: 512 * 320 }, (_, i) => (i * 157 + 201) & 255), bytesPerRow: 512, width: 512, height: 320 };
+const chromaPlane = (seed: number) => ({ bytes: Array.from({ length: 512 * 159 + 479 }, (_, i) => (i * 31 + seed) & 255), bytesPerRow: 512, width: 256, height: 160 });
+const stridedSource = [lumaPlane, chromaPlane(7), chromaPlane(99)];
 const box = { left: 0, top: 0, right: 2, bottom: 4 };
 const result = {
   outcome: yuv.report.outcome,
@@ -92,6 +97,13 @@ const result = {
   yuvPhotoBytes: attempt(() => cutOutPng(yuv.frame, 270, box).length),
   bgraPlanes: attempt(() => planesOf(bgra.frame)),
   bgraPhotoBytes: attempt(() => cutOutPng(bgra.frame, 270, box).length),
+  // Handed off once the frames above are read: the worker keeps only the last two.
+  stridedPlanes: attempt(() =>
+    handOff(nativeFrame(480, 320, 'yuv-420-8-bit-video', stridedSource)).frame.planes.map((plane, index) => ({
+      length: plane.bytes.length,
+      differing: stridedSource[index].bytes.filter((byte, at) => plane.bytes[at] !== byte).length,
+    })),
+  ),
   // Two frames later the worker keeps neither of these any more.
   gone: (() => {
     const first = handOff(nativeFrame(4, 2, 'yuv-420-8-bit-video', [{ bytes: [1], bytesPerRow: 1, width: 1, height: 1 }, { bytes: [1], bytesPerRow: 1, width: 1, height: 1 }, { bytes: [1], bytesPerRow: 1, width: 1, height: 1 }]));

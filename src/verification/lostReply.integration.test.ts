@@ -4,11 +4,15 @@
  * stand-in records one life certificate, and the page shows what the pensioner must see.
  */
 import { selectReplyView } from '../pages/capture/reply/replyView';
-import { AVREL, fixtureWith, JOVESSA, startHarness, type Harness } from '../testing/pensionHarness';
+import { VerificationResponse } from '../server/records';
 import { createServerAccess } from '../server/serverAccess';
 import { SessionKeys } from '../session/SessionStore';
+import { FakeLocationService } from '../testing/fakeLocation';
 import { startLostReplyProxy, type LostReplyProxy, type ReplyLoss } from '../testing/lostReplyProxy';
+import { AVREL, fixtureWith, JOVESSA, startHarness, type Harness } from '../testing/pensionHarness';
 import {
+  CERTIFICATE_MAY_HAVE_REACHED,
+  CERTIFICATE_REACHED,
   DeclarationSubmitted,
   FaceVerificationController,
   NOTHING_LOST,
@@ -35,8 +39,8 @@ let harness: Harness;
 let proxy: LostReplyProxy;
 let machine: FaceVerificationController;
 
-async function open(pensioner: { ppoNumber: string; password: string }): Promise<void> {
-  harness = await startHarness({ fixture: FIXTURE, loggedIn: pensioner });
+async function open(pensioner: { ppoNumber: string; password: string }, location?: FakeLocationService): Promise<void> {
+  harness = await startHarness({ fixture: FIXTURE, loggedIn: pensioner, location });
   proxy = await startLostReplyProxy(harness.standin.baseUrl);
   const access = createServerAccess(
     { ...harness.settings, serverBaseUrl: proxy.baseUrl },
@@ -99,6 +103,46 @@ describe('a life certificate whose reply is lost', () => {
     await expect(harness.storage.read(SessionKeys.hasDlc)).resolves.toBe('00');
     expect(proxy.pending).toBe(0);
   });
+
+  // "Try again" sends the certificate at once where nothing went out or the pensioner has been
+  // told; when that reply is lost too, the status still tells that it arrived.
+  it.each<[string, ReplyLoss, (location: FakeLocationService) => Promise<void>]>([
+    ['after a refused location permission', 'after', refusedLocation],
+    ['after a refused location permission', 'cut', refusedLocation],
+    ['after a "may have reached" note', 'after', mayHaveReached],
+  ])('sent again %s, its reply lost too (%s): one certificate, the green box, and nothing more on "Try again"', async (_case, loss, firstAttempt) => {
+    const location = new FakeLocationService();
+    await open(JOVESSA, location);
+    const photos = await settled(PhotosSubmitted(PHOTO, ''));
+    const earlier = certificates(JOVESSA.ppoNumber).length;
+    await firstAttempt(location);
+    expect(certificates(JOVESSA.ppoNumber)).toHaveLength(earlier);
+
+    proxy.lose('lc', loss);
+    const state = await settled(RetryRequested);
+    expect(certificates(JOVESSA.ppoNumber)).toHaveLength(earlier + 1);
+    expect(viewAfterDeclaration(state, photos)).toEqual({ kind: 'declarationReply', response: new VerificationResponse(CERTIFICATE_REACHED, '00') });
+    expect(proxy.pending).toBe(0);
+
+    await settled(RetryRequested);
+    expect(certificates(JOVESSA.ppoNumber)).toHaveLength(earlier + 1);
+  });
+
+  /** The pensioner refuses the location, then allows it in the settings. */
+  async function refusedLocation(location: FakeLocationService): Promise<void> {
+    location.answerPermission('denied');
+    const refused = await settled(DeclarationSubmitted('No', '', '12'));
+    expect(refused).toEqual({ type: 'VerificationFailure', message: 'Error : Permission denied', canRetry: true });
+    location.answerPermission('granted');
+  }
+
+  /** The status before the send cannot be read and the certificate never arrives: the app cannot tell. */
+  async function mayHaveReached(): Promise<void> {
+    proxy.lose('verification_status', 'before');
+    proxy.lose('lc', 'before');
+    const unknown = await settled(DeclarationSubmitted('No', '', '12'));
+    expect(unknown).toEqual({ type: 'VerificationFailure', message: 'An unknown error occured', canRetry: true, note: CERTIFICATE_MAY_HAVE_REACHED });
+  }
 
   it('keeps "Try again", saying nothing is lost, while the status cannot be read, and then sends nothing twice', async () => {
     await open(JOVESSA);

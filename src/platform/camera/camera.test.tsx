@@ -6,6 +6,7 @@
  * serializer for worker runtimes, with only its C++ half stood in (workletsNativeStandIn.ts).
  */
 import { Platform } from 'react-native';
+import { deferred } from '../../testing/deferred';
 import { detectorImageFrom } from '../../verification/detectorImage';
 import { DETECTOR_OPTIONS } from '../../verification/FaceDetectionService';
 import { createCameraComponent, type PhoneCameraController } from './camera';
@@ -34,6 +35,8 @@ interface NativeFrame {
 const mockNative = {
   permission: 'authorized' as string,
   grant: true,
+  /** Where set, the permission request answers when it settles. */
+  permissionAnswer: undefined as Promise<boolean> | undefined,
   devices: [] as Array<{ id: string; localizedName: string; position: string }>,
   frameOptions: undefined as unknown,
   frameOutput: undefined as undefined | { outputOrientation: string; currentResolution?: { width: number; height: number }; thread: object; dispose: jest.Mock },
@@ -59,7 +62,7 @@ jest.mock('react-native-vision-camera', () => ({
     get cameraPermissionStatus() {
       return mockNative.permission;
     },
-    requestCameraPermission: async () => mockNative.grant,
+    requestCameraPermission: async () => mockNative.permissionAnswer ?? mockNative.grant,
     createDeviceFactory: async () => ({ cameraDevices: mockNative.devices }),
     createPreviewOutput: () => mockNative.previewOutput,
     createFrameOutput: (options: unknown) => {
@@ -193,6 +196,7 @@ beforeEach(() => {
   Object.assign(mockNative, {
     permission: 'authorized',
     grant: true,
+    permissionAnswer: undefined,
     devices: [{ id: 'cam-0', localizedName: 'Back Camera', position: 'back' }, FRONT, { id: 'usb', localizedName: 'USB', position: 'unspecified' }],
     onFrame: undefined,
     runnerTasks: [],
@@ -201,8 +205,8 @@ beforeEach(() => {
     orientationSources: [],
     mlKitOptions: [],
   });
-  mockNative.session.configure.mockClear();
-  mockNative.session.start.mockClear();
+  mockNative.session.configure.mockReset().mockImplementation(async () => []);
+  mockNative.session.start.mockReset().mockImplementation(async () => undefined);
   mockNative.session.stop.mockClear();
   mockNative.mlKit.detectFaces.mockReset();
   mockNative.mlKit.dispose.mockClear();
@@ -259,6 +263,37 @@ describe('the phone camera', () => {
     await expect(controller.initialize()).rejects.toThrow('permission');
     expect(mockNative.session.start).not.toHaveBeenCalled();
     expect(controller.isInitialized).toBe(false);
+  });
+
+  // The pensioner leaves the capture page while the camera is still opening: whatever step it
+  // was at, the camera must not stay on with nothing left to stop it. The last column: the calls
+  // to configure and to start made by then.
+  const askedPermission = (opened: Promise<void>) => {
+    mockNative.permission = 'not-determined';
+    mockNative.permissionAnswer = opened.then(() => true);
+  };
+  it.each<[string, (opened: Promise<void>) => void, [number, number]]>([
+    ['the permission is asked', askedPermission, [0, 0]],
+    ['the session is configured', (opened) => mockNative.session.configure.mockImplementationOnce(() => opened.then(() => [])), [1, 0]],
+    ['the session starts', (opened) => mockNative.session.start.mockImplementationOnce(() => opened.then(() => undefined)), [1, 1]],
+  ])('released while %s, stops the session once it has opened and fails to initialise', async (_step, holdUntil, calledBefore) => {
+    const opened = deferred<void>();
+    holdUntil(opened.promise);
+    const camera = createCameraComponent(new NativeFaceAnalysis());
+    const [, front] = await camera.availableCameras();
+    const controller = camera.createController(front, 'low');
+    const initialized = controller.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([mockNative.session.configure.mock.calls.length, mockNative.session.start.mock.calls.length]).toEqual(calledBefore);
+
+    const released = controller.dispose();
+    opened.resolve();
+    await expect(initialized).rejects.toThrow('The camera was released while it was opening');
+    await released;
+    expect(mockNative.session.start).toHaveBeenCalledTimes(1);
+    expect(mockNative.session.stop).toHaveBeenCalledTimes(1);
+    expect(controller.isInitialized).toBe(false);
+    await expect(controller.startImageStream(() => undefined)).rejects.toThrow('The camera is not initialised');
   });
 
   it('hands on the YUV planes with their strides, the sensor turn, and what ML Kit found', async () => {

@@ -18,6 +18,7 @@ import { BGRA_8888, YUV_420_888 } from '../camera/frameFormats';
 import {
   bgraPixels,
   boxLuma,
+  type FramePixels,
   HUMAN_MODEL_FOLDER,
   HUMAN_MODELS,
   HUMAN_WASM_FOLDER,
@@ -207,6 +208,25 @@ describe("a face box's brightness, read from the frame's bytes", () => {
       boxLuma(frame, rotation, [0, 1, 6, 3]),
       boxLuma(frame, rotation, [6, 0, 3, 3]),
     ]).toEqual([1, 0.5, 0, undefined]);
+  });
+
+  // The two byte orders the detector meets: a phone's BGRA frame, and a browser's bitmap as its
+  // canvas gives it (red first). A face is mostly red and green, so red and blue read the wrong
+  // way round make it darker by several percent.
+  const patch = (red: 0 | 2, [r, g, b]: readonly number[]): FramePixels => {
+    const bytes = new Uint8Array(2 * 2 * 4);
+    for (let at = 0; at < bytes.length; at += 4) bytes.set(red === 0 ? [r, g, b, 255] : [b, g, r, 255], at);
+    return red === 0 ? { width: 2, height: 2, bytes, bytesPerRow: 8, red } : bgraPixels({ bytes, width: 2, height: 2, rotation: 0, rawFormat: BGRA_8888, planes: [{ bytesPerRow: 8 }] });
+  };
+  it.each([
+    ['pure red', [255, 0, 0], 0.299],
+    ['pure green', [0, 255, 0], 0.587],
+    ['pure blue', [0, 0, 255], 0.114],
+    ['a skin tone', [224, 172, 140], 183.9 / 255],
+  ])('reads %s, %j, as %f in both byte orders', (_colour, rgb, luma) => {
+    const read = ([0, 2] as const).map((red) => boxLuma(patch(red, rgb), 0, [0, 0, 2, 2]));
+    expect(read[0]).toBeCloseTo(luma, 6);
+    expect(read[1]).toBeCloseTo(luma, 6);
   });
 });
 
