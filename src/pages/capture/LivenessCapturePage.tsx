@@ -21,7 +21,8 @@ import { FaceVerificationController, RetryRequested, type FaceVerificationState 
 import { ViewState } from '../../verification/ViewState';
 import { FaceOverlay } from './FaceOverlay';
 import { FirstPhotoPreview } from './FirstPhotoPreview';
-import { LivenessCapture, type ImageSize } from './LivenessCapture';
+import type { ImageSize } from './CameraStream';
+import { LivenessCapture } from './LivenessCapture';
 import { CAMERA_HINT, RefusalHint } from './RefusalHint';
 import { ReplyLayer } from './reply/ReplyLayer';
 import { useWebTitle } from '../../ui/common/webTitle';
