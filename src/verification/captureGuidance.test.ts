@@ -1,4 +1,4 @@
-import { bgraFrame, face } from '../pages/capture/testing/fakeCapturePlatform';
+import { bgraFrame, face } from '../testing/fakeCapturePlatform';
 import { GuidanceLine, GuidanceTexts, guidanceHint, type GuidanceInput } from './captureGuidance';
 import type { CameraFrame, DetectedFace } from './FaceDetectionService';
 import { meanFaceLuma } from './faceLuma';

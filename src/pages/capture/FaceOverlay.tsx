@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { DetectedFace } from '../../verification/FaceDetectionService';
 import { colors } from '../../ui/common/theme';
-import type { ImageSize } from './LivenessCapture';
+import type { ImageSize } from './CameraStream';
 
 export interface FaceOverlayProps {
   readonly faces: readonly DetectedFace[];

@@ -16,7 +16,7 @@ import {
   FRONT,
   type FakeCameraOptions,
   type FakeCapturePlatform,
-} from './testing/fakeCapturePlatform';
+} from '../../testing/fakeCapturePlatform';
 
 // Each pixel tells where it came from: red = 4·x, green = 4·y of the frame.
 const FRAME = bgraFrame(64, 48, (x, y) => [4 * x, 4 * y, 100]);

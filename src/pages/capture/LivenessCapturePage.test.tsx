@@ -11,7 +11,7 @@ import type { DetectedFace } from '../../verification/FaceDetectionService';
 import { LivenessCapturePage } from './LivenessCapturePage';
 import { FakeGuidanceOutput } from '../../testing/fakeGuidanceOutput';
 import { CAMERA_HINT } from './RefusalHint';
-import { bgraFrame, face, FakeCamera, fakeCapturePlatform, FakeOrientation, type FakeCameraOptions, type FakeCapturePlatform } from './testing/fakeCapturePlatform';
+import { bgraFrame, face, FakeCamera, fakeCapturePlatform, FakeOrientation, type FakeCameraOptions, type FakeCapturePlatform } from '../../testing/fakeCapturePlatform';
 
 const FRAME = bgraFrame(64, 48, (x, y) => [4 * x, 4 * y, 90]);
 const CLOSED = face(20, 10, 20, 24, 0.1, 0.1);

@@ -21,9 +21,11 @@ import { FaceVerificationController, RetryRequested, type FaceVerificationState 
 import { ViewState } from '../../verification/ViewState';
 import { FaceOverlay } from './FaceOverlay';
 import { FirstPhotoPreview } from './FirstPhotoPreview';
-import { LivenessCapture, type ImageSize } from './LivenessCapture';
+import type { ImageSize } from './CameraStream';
+import { LivenessCapture } from './LivenessCapture';
 import { CAMERA_HINT, RefusalHint } from './RefusalHint';
 import { ReplyLayer } from './reply/ReplyLayer';
+import { TryAgainButton } from './TryAgainButton';
 import { useWebTitle } from '../../ui/common/webTitle';
 
 export interface LivenessCapturePageProps {
@@ -232,9 +234,7 @@ function CameraFailedView({ capture }: { capture: LivenessCapture }): React.JSX.
     <View style={styles.centred}>
       <Text style={styles.stateText}>{CAMERA_FAILED_TEXT}</Text>
       <RefusalHint text={CAMERA_HINT} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => capture.retryCamera()} style={styles.retry}>
-        <Text style={styles.retryLabel}>Try again</Text>
-      </Pressable>
+      <TryAgainButton onPress={() => capture.retryCamera()} />
     </View>
   );
 }
@@ -332,6 +332,4 @@ const styles = StyleSheet.create({
   },
   speakerLabel: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
   progressBox: { minWidth: 10, height: 60, alignItems: 'center', justifyContent: 'center' },
-  retry: { marginTop: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
-  retryLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
 });

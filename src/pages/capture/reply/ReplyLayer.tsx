@@ -21,7 +21,7 @@
  * alone as the body (no camera, no photo, no other layer).
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PERMISSION_DENIED_MESSAGE } from '../../../server/VerificationRepository';
 import { colors } from '../../../ui/common/theme';
 import {
@@ -31,6 +31,7 @@ import {
 } from '../../../verification/FaceVerificationController';
 import { ViewState } from '../../../verification/ViewState';
 import { LOCATION_HINT, RefusalHint } from '../RefusalHint';
+import { TryAgainButton } from '../TryAgainButton';
 import { DeclarationForm } from './DeclarationForm';
 import { DeclarationReplyBox } from './DeclarationReplyBox';
 import { PreparedPhoto } from './PreparedPhoto';
@@ -113,9 +114,7 @@ export function ReplyLayer({
             {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
             {view.message === PERMISSION_DENIED_MESSAGE ? <RefusalHint text={LOCATION_HINT} /> : null}
             {view.canRetry ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
-                <Text style={styles.retryLabel}>Try again</Text>
-              </Pressable>
+              <TryAgainButton onPress={retry} />
             ) : null}
           </View>
         </View>
@@ -185,7 +184,5 @@ const styles = StyleSheet.create({
   serverText: { color: colors.black, textAlign: 'center' },
   note: { marginTop: 12, color: colors.black, fontSize: 17, textAlign: 'center' },
   status: { color: colors.brand, fontSize: 20, textAlign: 'center' },
-  retry: { marginTop: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
-  retryLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   retryWait: { color: colors.brand, fontSize: 30, textAlign: 'center' },
 });

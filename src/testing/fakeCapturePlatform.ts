@@ -10,20 +10,20 @@ import type {
   FrameListener,
   PreviewSize,
   ResolutionPreset,
-} from '../../../platform/camera/CameraComponent';
-import type { CapturePlatform } from '../../../platform/capture/CapturePlatform';
-import type { DeviceOrientation, OrientationReader } from '../../../platform/orientation/OrientationReader';
-import { BGRA_8888 } from '../../../platform/camera/frameFormats';
+} from '../platform/camera/CameraComponent';
+import type { CapturePlatform } from '../platform/capture/CapturePlatform';
+import type { DeviceOrientation, OrientationReader } from '../platform/orientation/OrientationReader';
+import { BGRA_8888 } from '../platform/camera/frameFormats';
 import type {
   CameraFrame,
   DetectedFace,
   DetectorImage,
   DetectorOptions,
   FaceDetectionService,
-} from '../../../verification/FaceDetectionService';
-import { detectedFace } from '../../../verification/FaceDetectionService';
-import { deferred, type Deferred } from '../../../testing/deferred';
-import { FakeGuidanceOutput } from '../../../testing/fakeGuidanceOutput';
+} from '../verification/FaceDetectionService';
+import { detectedFace } from '../verification/FaceDetectionService';
+import { deferred, type Deferred } from './deferred';
+import { FakeGuidanceOutput } from './fakeGuidanceOutput';
 
 export const FRONT: CameraDescription = { id: 'front-1', name: 'Front camera', lensDirection: 'front' };
 export const BACK: CameraDescription = { id: 'back-1', name: 'Back camera', lensDirection: 'back' };

@@ -1,0 +1,17 @@
+/** "Try again" on the capture page: under a camera that did not start, and under a failure that may be sent again. */
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../../ui/common/theme';
+
+export function TryAgainButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onPress} style={styles.retry}>
+      <Text style={styles.retryLabel}>Try again</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  retry: { marginTop: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  retryLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+});
