@@ -22,11 +22,12 @@ import { encodePng } from './png';
 import { ViewState } from './ViewState';
 
 const PHOTO = Buffer.from(encodePng(8, 8, new Uint8Array(8 * 8 * 4).fill(180))).toString('base64');
-// Jovessa renews her certificate: her reference photo is accepted and the status shows her last one.
+// Jovessa renews her certificate: her reference photo is accepted and the status shows her last
+// one, whose other answer ("Yes") tells a certificate that never arrived from one that did.
 const FIXTURE = fixtureWith({
   [JOVESSA.ppoNumber]: {
     photoReplyCode: '12',
-    lastLifeCertificate: { at: '05-07-2026 10:30:00', place: 'Kestravel', nonEmployment: 'No', nonMarriage: '' },
+    lastLifeCertificate: { at: '05-07-2026 10:30:00', place: 'Kestravel', nonEmployment: 'Yes', nonMarriage: '' },
   },
 });
 const CERTIFICATE_MESSAGE = 'Your Life Certificate has been submitted successfully.';

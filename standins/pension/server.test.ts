@@ -398,6 +398,7 @@ describe('connections', () => {
     ['verification', 'close'],
     ['lc', 'close'],
     ['verification_status', 'close'],
+    ['validate_token', 'close'],
     ['login', 'keep-alive'],
   ])('answers %s with "Connection: %s"', async (endpoint, connection) => {
     await expect(connectionOfReply(endpoint)).resolves.toBe(connection);
