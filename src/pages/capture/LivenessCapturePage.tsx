@@ -17,7 +17,12 @@ import { CommonFrame } from '../../ui/common/CommonFrame';
 import { isLandscape, legibleTextSize, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
-import { FaceVerificationController, RetryRequested, type FaceVerificationState } from '../../verification/FaceVerificationController';
+import {
+  FaceVerificationController,
+  RetryRequested,
+  StatusCheckRequested,
+  type FaceVerificationState,
+} from '../../verification/FaceVerificationController';
 import { ViewState } from '../../verification/ViewState';
 import { FaceOverlay } from './FaceOverlay';
 import { FirstPhotoPreview } from './FirstPhotoPreview';
@@ -279,6 +284,7 @@ function Replies({
       onDeclarationSubmitted={(event) => capture.machine.add(event)}
       onWaitTextChange={(waitText) => capture.setWaitText(waitText)}
       onRetry={() => capture.machine.add(RetryRequested)}
+      onCheckStatus={() => capture.machine.add(StatusCheckRequested)}
       onBackToHome={onHome}
     />
   );

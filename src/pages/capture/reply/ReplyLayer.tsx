@@ -13,6 +13,7 @@
  * - `onDeclarationSubmitted(event)`: add the event to the controller;
  * - `onWaitTextChange(' ')` once the certificate's answer is on screen (the waiting view's text);
  * - `onRetry()` from "Try again" under a failure that allows it: add `RetryRequested`;
+ * - `onCheckStatus()` from "Check status" under a certificate that may have arrived: add `StatusCheckRequested`;
  * - `onBackToHome()` from "Back to Home" under an accepted certificate: what the app bar's arrow does.
  * Render it in the page's stack from the camera's creation on, at one place in the tree: it
  * keeps the answers and knows which reply answered the declaration. It lies in the page's flow,
@@ -35,6 +36,7 @@ import { DeclarationForm } from './DeclarationForm';
 import { DeclarationReplyBox } from './DeclarationReplyBox';
 import { PreparedPhoto } from './PreparedPhoto';
 import { selectReplyView } from './replyView';
+import { StatusNow } from './StatusNow';
 import { TwoPhotoNotice } from './TwoPhotoNotice';
 
 export interface ReplyLayerProps {
@@ -53,6 +55,7 @@ export interface ReplyLayerProps {
   readonly onDeclarationSubmitted: (event: FaceVerificationEvent) => void;
   readonly onWaitTextChange: (waitText: string) => void;
   readonly onRetry: () => void;
+  readonly onCheckStatus: () => void;
   readonly onBackToHome: () => void;
 }
 
@@ -71,14 +74,15 @@ export function ReplyLayer({
   onDeclarationSubmitted,
   onWaitTextChange,
   onRetry,
+  onCheckStatus,
   onBackToHome,
 }: ReplyLayerProps): React.JSX.Element {
   const [declarationSentOn, setDeclarationSentOn] = useState<FaceVerificationState | undefined>(undefined);
   const [retriedOn, setRetriedOn] = useState<FaceVerificationState | undefined>(undefined);
   // Set at the first send: a second tap that lands before the page has redrawn sends nothing.
   const sent = useRef(false);
-  // The failure under which "Try again" was last pressed, for the same reason: a double tap
-  // must not queue a second resend that goes out once the first one has failed again.
+  // The failure under which "Try again" or "Check status" was last pressed, for the same reason:
+  // a double tap must not queue a second resend that goes out once the first one has failed again.
   const retriedOnRef = useRef<FaceVerificationState | undefined>(undefined);
   const view = selectReplyView(verification, viewState, photo2, declarationSentOn, retriedOn);
 
@@ -95,11 +99,11 @@ export function ReplyLayer({
     onViewStateChange(ViewState.DeclarationSent);
   };
 
-  const retry = () => {
+  const once = (action: () => void) => () => {
     if (retriedOnRef.current === verification) return;
     retriedOnRef.current = verification;
     setRetriedOn(verification);
-    onRetry();
+    action();
   };
 
   switch (view.kind) {
@@ -111,12 +115,20 @@ export function ReplyLayer({
               {view.message}
             </Text>
             {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
+            {view.status !== undefined ? <StatusNow status={view.status} /> : null}
             {view.message === PERMISSION_DENIED_MESSAGE ? <RefusalHint text={LOCATION_HINT} /> : null}
-            {view.canRetry ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry} style={styles.retry}>
-                <Text style={styles.retryLabel}>Try again</Text>
-              </Pressable>
-            ) : null}
+            <View style={styles.actions}>
+              {view.status !== undefined ? (
+                <Pressable accessibilityRole="button" accessibilityLabel="Check status" onPress={once(onCheckStatus)} style={styles.retry}>
+                  <Text style={styles.retryLabel}>Check status</Text>
+                </Pressable>
+              ) : null}
+              {view.canRetry ? (
+                <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={once(onRetry)} style={styles.retry}>
+                  <Text style={styles.retryLabel}>Try again</Text>
+                </Pressable>
+              ) : null}
+            </View>
           </View>
         </View>
       );
@@ -185,6 +197,7 @@ const styles = StyleSheet.create({
   serverText: { color: colors.black, textAlign: 'center' },
   note: { marginTop: 12, color: colors.black, fontSize: 17, textAlign: 'center' },
   status: { color: colors.brand, fontSize: 20, textAlign: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16 },
   retry: { marginTop: 24, minHeight: 48, minWidth: 160, paddingHorizontal: 24, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
   retryLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   retryWait: { color: colors.brand, fontSize: 30, textAlign: 'center' },
