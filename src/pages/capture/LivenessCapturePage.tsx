@@ -28,6 +28,7 @@ import { FaceOverlay } from './FaceOverlay';
 import { FirstPhotoPreview } from './FirstPhotoPreview';
 import { LivenessCapture, type ImageSize } from './LivenessCapture';
 import { CAMERA_HINT, RefusalHint } from './RefusalHint';
+import { useLeaveGuard } from './reply/leaveGuard';
 import { ReplyLayer } from './reply/ReplyLayer';
 import { useWebTitle } from '../../ui/common/webTitle';
 
@@ -79,6 +80,9 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
   const textSize = legibleTextSize(1.8 * (landscape ? metrics.blockWidth : metrics.blockHeight), 'body');
   const box = { width: metrics.screenWidth, height: landscape ? metrics.screenWidth : metrics.screenHeight };
   const home = () => navigation.push('AppRoot');
+  const [declarationOutstanding, setDeclarationOutstanding] = useState(false);
+  const leaveGuard = useLeaveGuard(declarationOutstanding);
+  const replies = { onHome: home, onDeclarationOutstanding: setDeclarationOutstanding };
 
   // Each new view starts at the top of the page, where its outcome stands, however far the
   // pensioner had scrolled the view before it (the declaration's "Submit" lies far down).
@@ -88,11 +92,12 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
   }, [capture.viewState, capture.photo2, verification]);
 
   return (
-    <CommonFrame showFooter={capture.footerVisible} onBack={home}>
+    <CommonFrame showFooter={capture.footerVisible} onBack={() => leaveGuard.confirmLeave(home)}>
+      {leaveGuard.dialog}
       {verification.type === 'VerificationFailure' ? (
         <View style={styles.fill}>
           <ScrollView contentContainerStyle={styles.scroll}>
-            <Replies capture={capture} verification={verification} textSize={textSize} onHome={home} />
+            <Replies capture={capture} verification={verification} textSize={textSize} {...replies} />
           </ScrollView>
         </View>
       ) : (
@@ -100,7 +105,7 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
           {/* The page scrolls as a whole: a view longer than the screen makes the box taller. */}
           <ScrollView ref={page} contentContainerStyle={styles.scroll}>
             <View style={{ minHeight: box.height }}>
-              <Body capture={capture} verification={verification} textSize={textSize} box={box} onHome={home} />
+              <Body capture={capture} verification={verification} textSize={textSize} box={box} {...replies} />
             </View>
           </ScrollView>
           {capture.viewState === ViewState.Live && capture.camera !== null ? <GuidanceBar capture={capture} /> : null}
@@ -117,9 +122,10 @@ interface BodyProps {
   readonly box: ImageSize;
   /** What the app bar's arrow does on this page. */
   readonly onHome: () => void;
+  readonly onDeclarationOutstanding: (outstanding: boolean) => void;
 }
 
-function Body({ capture, verification, textSize, box, onHome }: BodyProps): React.JSX.Element {
+function Body({ capture, verification, textSize, box, onHome, onDeclarationOutstanding }: BodyProps): React.JSX.Element {
   const Preview = useCapturePlatform().camera.Preview;
   const camera = capture.camera;
   if (camera === null) {
@@ -145,7 +151,13 @@ function Body({ capture, verification, textSize, box, onHome }: BodyProps): Reac
       <View style={StyleSheet.absoluteFill}>
         <ViewStateLayer capture={capture} verification={verification} textSize={textSize} picture={picture} />
       </View>
-      <Replies capture={capture} verification={verification} textSize={textSize} onHome={onHome} />
+      <Replies
+        capture={capture}
+        verification={verification}
+        textSize={textSize}
+        onHome={onHome}
+        onDeclarationOutstanding={onDeclarationOutstanding}
+      />
     </View>
   );
 }
@@ -265,11 +277,13 @@ function Replies({
   verification,
   textSize,
   onHome,
+  onDeclarationOutstanding,
 }: {
   capture: LivenessCapture;
   verification: FaceVerificationState;
   textSize: number;
   onHome: () => void;
+  onDeclarationOutstanding: (outstanding: boolean) => void;
 }): React.JSX.Element {
   return (
     <ReplyLayer
@@ -286,6 +300,7 @@ function Replies({
       onRetry={() => capture.machine.add(RetryRequested)}
       onCheckStatus={() => capture.machine.add(StatusCheckRequested)}
       onBackToHome={onHome}
+      onDeclarationOutstanding={onDeclarationOutstanding}
     />
   );
 }

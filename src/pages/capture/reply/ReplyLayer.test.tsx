@@ -53,6 +53,7 @@ function CaptureFieldsHost({ controller, firstPhoto2, onBackToHome }: { controll
         onRetry={() => controller.add(RetryRequested)}
         onCheckStatus={() => controller.add(StatusCheckRequested)}
         onBackToHome={onBackToHome}
+        onDeclarationOutstanding={() => undefined}
       />
     </View>
   );

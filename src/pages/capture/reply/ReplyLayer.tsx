@@ -14,7 +14,9 @@
  * - `onWaitTextChange(' ')` once the certificate's answer is on screen (the waiting view's text);
  * - `onRetry()` from "Try again" under a failure that allows it: add `RetryRequested`;
  * - `onCheckStatus()` from "Check status" under a certificate that may have arrived: add `StatusCheckRequested`;
- * - `onBackToHome()` from "Back to Home" under an accepted certificate: what the app bar's arrow does.
+ * - `onBackToHome()` from "Back to Home" under an accepted certificate: what the app bar's arrow does;
+ * - `onDeclarationOutstanding(outstanding)` whenever it changes whether leaving would lose the
+ *   declaration (`useLeaveGuard` of the page takes it).
  * Render it in the page's stack from the camera's creation on, at one place in the tree: it
  * keeps the answers and knows which reply answered the declaration. It lies in the page's flow,
  * above the other layers, and a view longer than the screen (the declaration) makes the page
@@ -35,7 +37,7 @@ import { LOCATION_HINT, RefusalHint } from '../RefusalHint';
 import { DeclarationForm } from './DeclarationForm';
 import { DeclarationReplyBox } from './DeclarationReplyBox';
 import { PreparedPhoto } from './PreparedPhoto';
-import { selectReplyView } from './replyView';
+import { declarationOutstanding, selectReplyView } from './replyView';
 import { StatusNow } from './StatusNow';
 import { TwoPhotoNotice } from './TwoPhotoNotice';
 
@@ -57,6 +59,7 @@ export interface ReplyLayerProps {
   readonly onRetry: () => void;
   readonly onCheckStatus: () => void;
   readonly onBackToHome: () => void;
+  readonly onDeclarationOutstanding: (outstanding: boolean) => void;
 }
 
 /** Shown while a submission is sent once more; the same words as the page's waiting view. */
@@ -76,6 +79,7 @@ export function ReplyLayer({
   onRetry,
   onCheckStatus,
   onBackToHome,
+  onDeclarationOutstanding,
 }: ReplyLayerProps): React.JSX.Element {
   const [declarationSentOn, setDeclarationSentOn] = useState<FaceVerificationState | undefined>(undefined);
   const [retriedOn, setRetriedOn] = useState<FaceVerificationState | undefined>(undefined);
@@ -85,6 +89,9 @@ export function ReplyLayer({
   // a double tap must not queue a second resend that goes out once the first one has failed again.
   const retriedOnRef = useRef<FaceVerificationState | undefined>(undefined);
   const view = selectReplyView(verification, viewState, photo2, declarationSentOn, retriedOn);
+
+  const outstanding = declarationOutstanding(view, viewState);
+  useEffect(() => onDeclarationOutstanding(outstanding), [outstanding]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const answered = view.kind === 'declarationReply';
   useEffect(() => {

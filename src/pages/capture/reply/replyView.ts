@@ -57,3 +57,24 @@ export function selectReplyView(
   if (photo2 !== '') return { kind: 'twoPhotoNotice' };
   return { kind: 'declarationForm', response };
 }
+
+/**
+ * Whether leaving the page now loses what the pensioner did: from the moment the photos go out
+ * until their declaration is answered, or a failure leaves nothing more to do here.
+ */
+export function declarationOutstanding(view: ReplyView, viewState: ViewState): boolean {
+  switch (view.kind) {
+    case 'twoPhotoNotice':
+    case 'declarationForm':
+    case 'retrying':
+      return true;
+    case 'failure':
+      return view.canRetry;
+    case 'statusText':
+      // The photos on their way (no reply yet), or the declaration.
+      return viewState === ViewState.Captured || viewState === ViewState.DeclarationSent;
+    case 'declarationReply':
+    case 'photoRefused':
+      return false;
+  }
+}
