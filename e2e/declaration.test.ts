@@ -4,9 +4,10 @@
  * scrolled the declaration to, its outcome (the green box, the red failure) comes into view and
  * the waiting view goes; "Back to Home" leads home; the form scrolls as a whole at a phone's
  * size and at 200% zoom. Refusals say what to do, and "Try again" asks anew: the camera refused
- * by the browser's permissions, then allowed; the location refused, then allowed. A pensioner
- * who leaves after the photo and before the declaration finds the declaration due on the status
- * page.
+ * by the browser's permissions, then allowed; the location refused, then allowed. Between the
+ * photo and the declaration, a reload asks first and the arrow asks before it leaves; a
+ * pensioner who leaves then finds the declaration due on the status page. Once the certificate
+ * is accepted, a reload asks nothing.
  */
 import type { Locator, Page } from 'playwright-core';
 import { fakeCameraArgs, openApp, screenshot } from './harness/browser';
@@ -104,6 +105,15 @@ it(
     await button('Check Status').waitFor({ timeout: STEP });
     await expect(button('Logout').isVisible()).resolves.toBe(true);
     expect(problems).toEqual([]);
+
+    // Nothing is left to lose: a reload goes ahead without asking.
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await page.reload();
+    expect(asked).toEqual([]);
   },
   2 * CAPTURE,
 );
@@ -186,8 +196,19 @@ it(
     await expect(wholeInView(button('Submit'))).resolves.toBe(true);
     await expect(clippedTexts(page)).resolves.toEqual([]);
 
-    // The pensioner leaves before the declaration.
+    // A reload asks first (the browser's own dialog); staying keeps the form as it was.
+    const asked: string[] = [];
+    page.once('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await page.evaluate(() => window.location.reload());
+    expect(asked).toEqual(['beforeunload']);
+    await expect(button('Employed or re-employed: No').isVisible()).resolves.toBe(true);
+
+    // The pensioner leaves before the declaration, once the app has asked.
     await button('Back').click();
+    await button('Leave').click({ timeout: STEP });
     await button('Check Status').click({ timeout: STEP });
     await text('Details of Photo Submitted.').waitFor({ timeout: STEP });
     await expect(text(DECLARATION_DUE).isVisible()).resolves.toBe(true);

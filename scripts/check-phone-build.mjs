@@ -3,7 +3,7 @@
 // projects. One Metro run bundles both platforms and one prebuild writes both projects; CocoaPods
 // does not run (--no-install), as it needs macOS.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -32,8 +32,28 @@ try {
       cwd: copy,
     });
     ok = prebuild.status === 0;
+    if (ok) ok = androidClientSendsOnce(copy);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 process.exit(ok ? 0 : 1);
+
+/**
+ * The Android app's HTTP client must not send a request again by itself after a connection
+ * failure: MainApplication sets React Native's client factory, which turns OkHttp's retry off,
+ * before React Native starts.
+ */
+function androidClientSendsOnce(project) {
+  const file = join(project, 'android/app/src/main/java/gov/norvale/treasury/kelvora/MainApplication.kt');
+  const source = readFileSync(file, 'utf8');
+  const onCreate = source.slice(source.indexOf('override fun onCreate()'));
+  const factory = onCreate.indexOf('OkHttpClientProvider.setOkHttpClientFactory {');
+  const found =
+    source.includes('import com.facebook.react.modules.network.OkHttpClientProvider') &&
+    factory > 0 &&
+    factory < onCreate.indexOf('loadReactNative(this)') &&
+    /setOkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(applicationContext\)\.retryOnConnectionFailure\(false\)\.build\(\)\s*\}/.test(onCreate);
+  if (!found) console.error(`${file}: no client factory with retryOnConnectionFailure(false) before React Native starts`);
+  return found;
+}

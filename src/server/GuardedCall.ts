@@ -1,15 +1,12 @@
 import { SessionKeys } from '../session/SessionStore';
 import type { FormFields } from './formEncoding';
 import { postForm, type EndpointName } from './protocol';
-import { ServerError } from './records';
+import { RenewalRefusedError, ServerError } from './records';
+import { RenewalAllowance } from './RenewalAllowance';
 import type { ServerReply } from './replyDecoding';
 import { sessionOf, type ServerContext } from './ServerContext';
-import { TokenRenewal } from './TokenRenewal';
 
-export const UNAUTHORIZED_MESSAGE = 'Error : Unauthorized access.Please login again.';
-
-/** Which request of the call a successful reply answers. */
-export type Attempt = 'first' | 'retry';
+export { UNAUTHORIZED_MESSAGE } from './records';
 
 export interface GuardedRequest {
   readonly endpoint: EndpointName;
@@ -27,6 +24,14 @@ export interface MessageRule {
 
 const GUARDED_MESSAGES: MessageRule = { initial: ' ', takeFirstMessage: true };
 
+export interface GuardedOptions {
+  readonly messages?: MessageRule;
+  /** Shared with the other calls of one submission; a call of its own has one of its own. */
+  readonly renewal?: RenewalAllowance;
+  /** Awaited just before each time the request goes out: the first, and the retry after a renewal. */
+  readonly beforeEachSend?: () => Promise<void>;
+}
+
 /**
  * A request that carries the access token. A 202 means the token is no longer accepted: the
  * token is renewed once and the request sent once more; there is never a second renewal.
@@ -34,21 +39,25 @@ const GUARDED_MESSAGES: MessageRule = { initial: ' ', takeFirstMessage: true };
 export class GuardedCall {
   constructor(private readonly context: ServerContext) {}
 
+  /** `afterRenewal` tells onSuccess that the reply came once the token had been renewed. */
   async run<T>(
     request: GuardedRequest,
-    onSuccess: (reply: ServerReply, attempt: Attempt) => Promise<T>,
-    rule: MessageRule = GUARDED_MESSAGES,
+    onSuccess: (reply: ServerReply, afterRenewal: boolean) => Promise<T>,
+    { messages = GUARDED_MESSAGES, renewal = new RenewalAllowance(), beforeEachSend }: GuardedOptions = {},
   ): Promise<T> {
-    let message = rule.initial;
+    let message = messages.initial;
+    await beforeEachSend?.();
     const first = await this.send(request);
-    if (rule.takeFirstMessage) message = first.message(message);
-    if (first.status === 200) return onSuccess(first, 'first');
-    if (first.status !== 202) throw new ServerError(rule.takeFirstMessage ? message : first.message(message));
+    if (messages.takeFirstMessage) message = first.message(message);
+    if (first.status === 200) return onSuccess(first, renewal.renewed);
+    // Past a renewal already made for this submission, a 202 is refused like a retry's.
+    if (first.status !== 202 || renewal.spent) throw new ServerError(first.message(message));
 
-    if ((await new TokenRenewal(this.context).renew()) !== 1) throw new ServerError(UNAUTHORIZED_MESSAGE);
+    if (!(await renewal.renew(this.context))) throw new RenewalRefusedError();
+    await beforeEachSend?.();
     const retry = await this.send(request);
     message = retry.message(message);
-    if (retry.status === 200) return onSuccess(retry, 'retry');
+    if (retry.status === 200) return onSuccess(retry, true);
     throw new ServerError(message);
   }
 

@@ -1,13 +1,15 @@
 import type { StatusRepositoryApi } from './contracts';
 import { GuardedCall } from './GuardedCall';
 import { Status } from './records';
+import type { RenewalAllowance } from './RenewalAllowance';
 import type { ServerContext } from './ServerContext';
 
 /** The status of the last verification and declaration; one per status page. Nothing is stored. */
 export class StatusRepository implements StatusRepositoryApi {
   constructor(private readonly context: ServerContext) {}
 
-  fetchStatus(): Promise<Status> {
+  /** `renewal`: the one of the submission the status is read for, if any. */
+  fetchStatus(renewal?: RenewalAllowance): Promise<Status> {
     return new GuardedCall(this.context).run(
       { endpoint: 'verification_status', fields: () => [] },
       async (reply) => {
@@ -23,6 +25,7 @@ export class StatusRepository implements StatusRepositoryApi {
           text('is_valid'),
         );
       },
+      { renewal },
     );
   }
 }

@@ -1,10 +1,11 @@
 import type { DeviceInfo } from '../platform/device/DeviceInfo';
 import type { LocationService, Position } from '../platform/location/LocationService';
 import { SessionKeys, type SessionStore } from '../session/SessionStore';
-import type { VerificationRepositoryApi } from './contracts';
+import type { SubmissionSending, VerificationRepositoryApi } from './contracts';
 import type { FormFields } from './formEncoding';
-import { GuardedCall } from './GuardedCall';
+import { GuardedCall, type GuardedOptions } from './GuardedCall';
 import { ServerError, VerificationResponse, type Status } from './records';
+import type { RenewalAllowance } from './RenewalAllowance';
 import type { ServerReply } from './replyDecoding';
 import { sessionOf, type ServerContext } from './ServerContext';
 import { StatusRepository } from './StatusRepository';
@@ -23,22 +24,32 @@ export class VerificationRepository implements VerificationRepositoryApi {
     private readonly device: DeviceInfo,
   ) {}
 
-  async verifyPhotos(photo1: string, photo2: string): Promise<VerificationResponse> {
+  async verifyPhotos(photo1: string, photo2: string, sending?: SubmissionSending): Promise<VerificationResponse> {
     const store = sessionOf(this.context);
     const regStatus = await store.read(SessionKeys.regStatus);
     const fields = verificationFields(photo1, photo2);
-    return new GuardedCall(this.context).run({ endpoint: 'verification', fields: () => fields }, async (reply, attempt) => {
-      const response = verificationResponse(reply);
-      if (response.self_ver_code !== NO_PROGRESS_CODE && regStatus !== '00') {
-        await store.write(SessionKeys.regStatus, '01');
-        // After a renewal only the photo's registration is recorded.
-        if (attempt === 'first') await store.write(SessionKeys.hasDlc, '00');
-      }
-      return response;
-    });
+    return new GuardedCall(this.context).run(
+      { endpoint: 'verification', fields: () => fields },
+      async (reply, afterRenewal) => {
+        const response = verificationResponse(reply);
+        if (response.self_ver_code !== NO_PROGRESS_CODE && regStatus !== '00') {
+          await store.write(SessionKeys.regStatus, '01');
+          // After a renewal (also one made by the status read before the photos) only the
+          // photo's registration is recorded.
+          if (!afterRenewal) await store.write(SessionKeys.hasDlc, '00');
+        }
+        return response;
+      },
+      sendingOptions(sending),
+    );
   }
 
-  async submitLifeCertificate(nonEmployment: string, nonMarriage: string, replyCode: string): Promise<VerificationResponse> {
+  async submitLifeCertificate(
+    nonEmployment: string,
+    nonMarriage: string,
+    replyCode: string,
+    sending?: SubmissionSending,
+  ): Promise<VerificationResponse> {
     const store = sessionOf(this.context);
     const hasDlc = await store.read(SessionKeys.hasDlc);
     if (!(await this.location.isServiceEnabled())) await this.location.requestServiceEnabled();
@@ -65,12 +76,12 @@ export class VerificationRepository implements VerificationRepositoryApi {
         return response;
       },
       // Unlike the other guarded calls, the first reply's message is not kept.
-      { initial: '', takeFirstMessage: false },
+      { ...sendingOptions(sending), messages: { initial: '', takeFirstMessage: false } },
     );
   }
 
-  fetchStatus(): Promise<Status> {
-    return new StatusRepository(this.context).fetchStatus();
+  fetchStatus(renewal?: RenewalAllowance): Promise<Status> {
+    return new StatusRepository(this.context).fetchStatus(renewal);
   }
 
   async certificateArrived(): Promise<void> {
@@ -99,6 +110,10 @@ export function verificationFields(photo1: string, photo2: string): FormFields {
     ['image_1', photo1],
     ['image_2', photo2],
   ];
+}
+
+function sendingOptions(sending: SubmissionSending | undefined): GuardedOptions {
+  return sending === undefined ? {} : { renewal: sending.renewal, beforeEachSend: () => sending.beforeEachSend() };
 }
 
 /** An accepted certificate completes the face verification that "hasDlc" "01" asked for. */

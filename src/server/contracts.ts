@@ -3,6 +3,7 @@
  * this folder implement these; tests hand the pages fakes that do.
  */
 import type { Status, User, VerificationResponse } from './records';
+import type { RenewalAllowance } from './RenewalAllowance';
 
 export interface UserRepositoryApi {
   logIn(ppoNumber: string, password: string): Promise<User>;
@@ -37,11 +38,26 @@ export interface PasswordRepositoryApi {
   changePassword(oldPassword: string, newPassword: string): Promise<boolean | undefined>;
 }
 
+/**
+ * What goes with one sending of a submission: the token renewal it shares with the status reads
+ * made for it, and what is done just before each time it goes out (the first, and the retry
+ * after a renewal), once everything it needs from the phone is at hand.
+ */
+export interface SubmissionSending {
+  readonly renewal: RenewalAllowance;
+  beforeEachSend(): Promise<void>;
+}
+
 export interface VerificationRepositoryApi {
-  verifyPhotos(photo1: string, photo2: string): Promise<VerificationResponse>;
-  submitLifeCertificate(nonEmployment: string, nonMarriage: string, replyCode: string): Promise<VerificationResponse>;
+  verifyPhotos(photo1: string, photo2: string, sending?: SubmissionSending): Promise<VerificationResponse>;
+  submitLifeCertificate(
+    nonEmployment: string,
+    nonMarriage: string,
+    replyCode: string,
+    sending?: SubmissionSending,
+  ): Promise<VerificationResponse>;
   /** The server's status of the last verification and declaration: the witness of a submission whose reply was lost. */
-  fetchStatus(): Promise<Status>;
+  fetchStatus(renewal?: RenewalAllowance): Promise<Status>;
   /** Keeps in the store what an accepted certificate changes, for one that arrived without its reply. */
   certificateArrived(): Promise<void>;
 }

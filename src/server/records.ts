@@ -67,6 +67,16 @@ export class ServerError extends Error {
   }
 }
 
+export const UNAUTHORIZED_MESSAGE = 'Error : Unauthorized access.Please login again.';
+
+/** The access token was no longer accepted and the server refused to renew it: the session is over. */
+export class RenewalRefusedError extends ServerError {
+  constructor() {
+    super(UNAUTHORIZED_MESSAGE);
+    this.name = 'RenewalRefusedError';
+  }
+}
+
 /** A reply that is not what the protocol promises: a member missing or of the wrong type. */
 export class ReplyDecodingError extends Error {
   constructor(message: string) {

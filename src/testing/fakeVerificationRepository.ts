@@ -1,4 +1,4 @@
-import type { VerificationRepositoryApi } from '../server/contracts';
+import type { SubmissionSending, VerificationRepositoryApi } from '../server/contracts';
 import { Status, VerificationResponse } from '../server/records';
 
 /** A status that no submission of a test changes, unless the test says otherwise. */
@@ -40,13 +40,21 @@ export class FakeVerificationRepository implements VerificationRepositoryApi {
     Object.assign(this, replies);
   }
 
-  verifyPhotos(photo1: string, photo2: string): Promise<VerificationResponse> {
+  /** As the real one, the sending's status read comes just before the submission is answered. */
+  async verifyPhotos(photo1: string, photo2: string, sending?: SubmissionSending): Promise<VerificationResponse> {
     this.calls.push({ op: 'verifyPhotos', photo1, photo2 });
+    await sending?.beforeEachSend();
     return this.verifyPhotosReply(photo1, photo2);
   }
 
-  submitLifeCertificate(nonEmployment: string, nonMarriage: string, replyCode: string): Promise<VerificationResponse> {
+  async submitLifeCertificate(
+    nonEmployment: string,
+    nonMarriage: string,
+    replyCode: string,
+    sending?: SubmissionSending,
+  ): Promise<VerificationResponse> {
     this.calls.push({ op: 'submitLifeCertificate', nonEmployment, nonMarriage, replyCode });
+    await sending?.beforeEachSend();
     return this.submitLifeCertificateReply(nonEmployment, nonMarriage, replyCode);
   }
 

@@ -133,6 +133,7 @@ describe('FaceVerificationController', () => {
       new Status('status', date, time, 'Kestravel', nec, 'NA', isValid);
     const NOTHING_YET = status('NA', 'NA', 'NA', '00');
     const OLD_CERTIFICATE = status('05-07-2026', '10:30:00', 'No', '01');
+    const OLD_OTHER_ANSWER = status('05-07-2026', '10:30:00', 'Yes', '01');
     const NEW_CERTIFICATE = status('02-01-2027', '11:02:07', 'No', '01');
     const OLD_PHOTO = status('01-01-2027', '09:15:00', 'NA', '03');
     const NEW_PHOTO = status('02-01-2027', '11:01:40', 'NA', '03');
@@ -164,9 +165,13 @@ describe('FaceVerificationController', () => {
         submission: 'certificate', start: OLD_PHOTO, recorded: NEW_CERTIFICATE, error: cut,
         states: [`VerificationLoaded(00: ${CERTIFICATE_REACHED})`, `VerificationLoaded(00: ${CERTIFICATE_REACHED})`], sent: 1,
       }],
-      ['a certificate that never reached the server', {
-        submission: 'certificate', start: OLD_CERTIFICATE, recorded: undefined, error: noReply,
+      ['a certificate that never reached the server, where the last one had another answer', {
+        submission: 'certificate', start: OLD_OTHER_ANSWER, recorded: undefined, error: noReply,
         states: [failed(), 'VerificationLoaded(00: Life certificate submitted)'], sent: 2,
+      }],
+      ['a certificate that never reached the server, where the last one had the same answers', {
+        submission: 'certificate', start: OLD_CERTIFICATE, recorded: undefined, error: noReply,
+        states: [failed(CERTIFICATE_MAY_HAVE_REACHED), 'VerificationLoaded(00: Life certificate submitted)'], sent: 2,
       }],
       ['a certificate recorded, and the status unreadable after', {
         submission: 'certificate', start: OLD_CERTIFICATE, recorded: NEW_CERTIFICATE, error: noReply, unreadable: 'after',

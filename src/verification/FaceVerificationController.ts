@@ -4,7 +4,7 @@ import { NoReplyError, ReplyCutError, ServerError, VerificationResponse, type St
 import { PERMISSION_DENIED_MESSAGE } from '../server/VerificationRepository';
 import { certificateDelivery, photoDelivery } from './deliveryCheck';
 import { PendingRetry } from './retryPlan';
-import { readStatus, submit, type Submission } from './submissionRequests';
+import { readStatus, StatusBeforeSend, submit, type Submission } from './submissionRequests';
 
 /** The life-certificate reply code of an accepted certificate. */
 const CERTIFICATE_ACCEPTED = '00';
@@ -12,7 +12,9 @@ const CERTIFICATE_ACCEPTED = '00';
 export type FaceVerificationEvent =
   | Submission
   /** "Try again" under a failure that may be retried: the failed submission is sent once more. */
-  | { readonly type: 'RetryRequested' };
+  | { readonly type: 'RetryRequested' }
+  /** "Check status" under a certificate that may have arrived: the status is read and compared again. */
+  | { readonly type: 'StatusCheckRequested' };
 
 export type FaceVerificationState =
   | { readonly type: 'VerificationInitial' }
@@ -28,6 +30,11 @@ export type FaceVerificationState =
       readonly canRetry: boolean;
       /** A line under the message: what became of a submission whose reply was lost. */
       readonly note?: string;
+      /**
+       * Set for a certificate whose arrival the status cannot tell: what the status shows now,
+       * for the pensioner to judge, and "Check status" reads it again.
+       */
+      readonly status?: Status;
     };
 
 /** Photo 2 is "" in one-photo mode. */
@@ -41,6 +48,7 @@ export const DeclarationSubmitted = (
 ): FaceVerificationEvent => Object.freeze({ type: 'DeclarationSubmitted', nonEmployment, nonMarriage, replyCode });
 
 export const RetryRequested: FaceVerificationEvent = Object.freeze({ type: 'RetryRequested' });
+export const StatusCheckRequested: FaceVerificationEvent = Object.freeze({ type: 'StatusCheckRequested' });
 
 const UNKNOWN_ERROR = 'An unknown error occured';
 /** Shown in the success box for a certificate the status shows, since the server's own message is lost. */
@@ -52,15 +60,21 @@ export const PHOTO_REACHED =
 export const PHOTO_MAY_HAVE_REACHED =
   'Your photo may already have reached the Treasury: its answer was lost on the way. Press "Try again" to send it once more.';
 export const CERTIFICATE_MAY_HAVE_REACHED =
-  'Your Life Certificate may already have reached the Treasury: its answer was lost on the way. Press "Try again" to send it once more.';
+  'Your Life Certificate may already have reached the Treasury: its answer was lost on the way. Press "Check status" to see what the Treasury shows, or "Try again" to send it once more.';
 
 /** The request may have been handled although its reply never came back whole. */
 function outcomeUnknown(error: unknown): boolean {
   return error instanceof NoReplyError || error instanceof ReplyCutError;
 }
 
-function failure(message: string, canRetry: boolean, note?: string): FaceVerificationState {
-  return Object.freeze({ type: 'VerificationFailure', message, canRetry, ...(note === undefined ? {} : { note }) });
+function failure(message: string, canRetry: boolean, note?: string, status?: Status): FaceVerificationState {
+  return Object.freeze({
+    type: 'VerificationFailure',
+    message,
+    canRetry,
+    ...(note === undefined ? {} : { note }),
+    ...(status === undefined ? {} : { status }),
+  });
 }
 
 function loaded(response: VerificationResponse): FaceVerificationState {
@@ -75,18 +89,19 @@ class Submitter {
     private readonly retry: PendingRetry,
   ) {}
 
-  async send(submission: Submission, before: Status | undefined, emit: Emit<FaceVerificationState>): Promise<void> {
+  async send(submission: Submission, emit: Emit<FaceVerificationState>): Promise<void> {
+    const sending = new StatusBeforeSend(this.repository);
     try {
-      const response = await submit(this.repository, submission);
+      const response = await submit(this.repository, submission, sending);
       emit(loaded(response));
     } catch (error) {
       if (outcomeUnknown(error)) {
-        await this.settle(submission, before, 'offer', emit);
+        await this.settle(submission, sending.before, 'offer', emit);
         return;
       }
-      // A refused location permission stopped the certificate before it was sent.
+      // A refused location permission stopped the certificate before anything was sent.
       const canRetry = error instanceof ServerError && error.message === PERMISSION_DENIED_MESSAGE;
-      if (canRetry) this.retry.send(submission);
+      if (canRetry) this.retry.set({ submission, before: undefined, tryAgain: 'send' });
       emit(failure(error instanceof ServerError ? error.message : UNKNOWN_ERROR, canRetry));
     }
   }
@@ -100,10 +115,10 @@ class Submitter {
   ): Promise<void> {
     const now = await readStatus(this.repository);
     const certificate = submission.type === 'DeclarationSubmitted';
-    const delivery = certificate ? certificateDelivery(before, now) : photoDelivery(before, now);
+    const delivery = certificate ? certificateDelivery(before, now, submission) : photoDelivery(before, now);
     if (delivery === 'absent') {
-      if (whenAbsent === 'send') return this.send(submission, now, emit);
-      this.retry.check(submission, now);
+      if (whenAbsent === 'send') return this.send(submission, emit);
+      this.retry.set({ submission, before: now, tryAgain: 'check' });
       return emit(failure(UNKNOWN_ERROR, true));
     }
     if (delivery === 'arrived' && certificate) {
@@ -115,14 +130,14 @@ class Submitter {
       return emit(loaded(new VerificationResponse(CERTIFICATE_REACHED, CERTIFICATE_ACCEPTED)));
     }
     if (now === undefined) {
-      this.retry.check(submission, before);
+      this.retry.set({ submission, before, tryAgain: 'check' });
       return emit(failure(UNKNOWN_ERROR, true, NOTHING_LOST));
     }
     // Photos that arrived without their reply code, or a submission the status cannot tell
     // about: sending again may make a second record, so the pensioner is told first.
-    this.retry.send(submission);
-    const note = delivery === 'arrived' ? PHOTO_REACHED : certificate ? CERTIFICATE_MAY_HAVE_REACHED : PHOTO_MAY_HAVE_REACHED;
-    emit(failure(UNKNOWN_ERROR, true, note));
+    this.retry.set({ submission, before, tryAgain: 'send' });
+    if (certificate) return emit(failure(UNKNOWN_ERROR, true, CERTIFICATE_MAY_HAVE_REACHED, now));
+    emit(failure(UNKNOWN_ERROR, true, delivery === 'arrived' ? PHOTO_REACHED : PHOTO_MAY_HAVE_REACHED));
   }
 }
 
@@ -144,11 +159,14 @@ export class FaceVerificationController extends Machine<FaceVerificationEvent, F
       if (event.type === 'RetryRequested') {
         const plan = retry.take();
         if (plan === undefined) return;
-        if (plan.kind === 'send') await submitter.send(plan.submission, await readStatus(repository), emit);
+        if (plan.tryAgain === 'send') await submitter.send(plan.submission, emit);
         else await submitter.settle(plan.submission, plan.before, 'send', emit);
-      } else if (event.type === 'PhotosSubmitted' || event.type === 'DeclarationSubmitted') {
+      } else if (event.type === 'StatusCheckRequested') {
+        const plan = retry.take();
+        if (plan !== undefined) await submitter.settle(plan.submission, plan.before, 'offer', emit);
+      } else {
         retry.clear();
-        await submitter.send(event, await readStatus(repository), emit);
+        await submitter.send(event, emit);
       }
     });
   }

@@ -26,11 +26,12 @@ import { encodePng } from './png';
 import { ViewState } from './ViewState';
 
 const PHOTO = Buffer.from(encodePng(8, 8, new Uint8Array(8 * 8 * 4).fill(180))).toString('base64');
-// Jovessa renews her certificate: her reference photo is accepted and the status shows her last one.
+// Jovessa renews her certificate: her reference photo is accepted and the status shows her last
+// one, whose other answer ("Yes") tells a certificate that never arrived from one that did.
 const FIXTURE = fixtureWith({
   [JOVESSA.ppoNumber]: {
     photoReplyCode: '12',
-    lastLifeCertificate: { at: '05-07-2026 10:30:00', place: 'Kestravel', nonEmployment: 'No', nonMarriage: '' },
+    lastLifeCertificate: { at: '05-07-2026 10:30:00', place: 'Kestravel', nonEmployment: 'Yes', nonMarriage: '' },
   },
 });
 const CERTIFICATE_MESSAGE = 'Your Life Certificate has been submitted successfully.';
@@ -141,7 +142,8 @@ describe('a life certificate whose reply is lost', () => {
     proxy.lose('verification_status', 'before');
     proxy.lose('lc', 'before');
     const unknown = await settled(DeclarationSubmitted('No', '', '12'));
-    expect(unknown).toEqual({ type: 'VerificationFailure', message: 'An unknown error occured', canRetry: true, note: CERTIFICATE_MAY_HAVE_REACHED });
+    // With what the status shows now beside the note, for "Check status".
+    expect(unknown).toMatchObject({ type: 'VerificationFailure', message: 'An unknown error occured', canRetry: true, note: CERTIFICATE_MAY_HAVE_REACHED });
   }
 
   it('keeps "Try again", saying nothing is lost, while the status cannot be read, and then sends nothing twice', async () => {

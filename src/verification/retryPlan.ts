@@ -1,26 +1,24 @@
 import type { Status } from '../server/records';
 import type { Submission } from './submissionRequests';
 
-/**
- * What "Try again" does: send at once, where nothing went out or the pensioner has been told;
- * or first read the status again, compared with the one read before the submission went out.
- */
-export type RetryPlan =
-  | { readonly kind: 'send'; readonly submission: Submission }
-  | { readonly kind: 'check'; readonly submission: Submission; readonly before: Status | undefined };
+/** What may be done again with a submission that failed, without a new capture. */
+export interface RetryPlan {
+  readonly submission: Submission;
+  /** The status read just before the submission last went out, to compare with a later one. */
+  readonly before: Status | undefined;
+  /**
+   * What "Try again" does: send at once, where nothing went out or the pensioner has been told;
+   * or first read the status again and compare it with `before`.
+   */
+  readonly tryAgain: 'send' | 'check';
+}
 
-/** The plan for the next "Try again". Kept in memory only, for as long as the page lives: the photos are never stored. */
+/** The plan for the next "Try again" or "Check status". Kept in memory only, for as long as the page lives: the photos are never stored. */
 export class PendingRetry {
   private plan: RetryPlan | undefined;
 
-  /** "Try again" sends the submission at once. */
-  send(submission: Submission): void {
-    this.plan = { kind: 'send', submission };
-  }
-
-  /** "Try again" first reads the status again, to compare it with `before`. */
-  check(submission: Submission, before: Status | undefined): void {
-    this.plan = { kind: 'check', submission, before };
+  set(plan: RetryPlan): void {
+    this.plan = plan;
   }
 
   /** The plan, if any, which is then forgotten: each plan is followed once. */

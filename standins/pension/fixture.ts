@@ -33,10 +33,18 @@ export interface EarlierLifeCertificate {
   readonly nonMarriage: string;
 }
 
+/**
+ * Whose date and time the status shows with a life certificate: the certificate's own, or those
+ * of the last face verification, which making the certificate leaves as they are.
+ */
+export type StatusTimes = 'certificate' | 'verification';
+
 export interface PensionFixture {
   readonly separatorLetters: string;
   readonly renewalRequestToken: string;
   readonly accessTokenLifetimeSeconds: number;
+  /** "certificate" where the fixture names none. */
+  readonly statusTimes: StatusTimes;
   readonly pensioners: readonly PensionerFixture[];
 }
 
@@ -63,6 +71,10 @@ export function parseFixture(value: unknown, source = 'fixture'): PensionFixture
   const lifetime = doc.accessTokenLifetimeSeconds;
   if (typeof lifetime !== 'number' || !Number.isFinite(lifetime) || lifetime <= 0) {
     throw new FixtureError(`${source}: "accessTokenLifetimeSeconds" must be a positive number`);
+  }
+  const statusTimes = doc.statusTimes ?? 'certificate';
+  if (statusTimes !== 'certificate' && statusTimes !== 'verification') {
+    throw new FixtureError(`${source}: "statusTimes" must be "certificate" or "verification"`);
   }
   if (!Array.isArray(doc.pensioners)) throw new FixtureError(`${source}: "pensioners" must be a list`);
   const seen = new Set<string>();
@@ -98,6 +110,7 @@ export function parseFixture(value: unknown, source = 'fixture'): PensionFixture
     separatorLetters,
     renewalRequestToken,
     accessTokenLifetimeSeconds: lifetime,
+    statusTimes,
     pensioners: Object.freeze(pensioners),
   });
 }

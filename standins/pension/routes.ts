@@ -27,7 +27,7 @@ const MAX_BODY_BYTES = 16 * 1024 * 1024;
 // Only pages served from this machine may call the stand-in from a browser.
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
 /** Answered with "Connection: close" (see handle). */
-const ONE_CONNECTION_EACH = new Set(['verification', 'lc', 'verification_status']);
+const ONE_CONNECTION_EACH = new Set(['verification', 'lc', 'verification_status', 'validate_token']);
 
 type Handler = (state: PensionState, exchange: Exchange) => Reply;
 
@@ -106,7 +106,8 @@ export class PensionRoutes {
     // A request that makes a record must never go out a second time on its own: a client (a
     // browser) sends a POST again by itself when a connection it reused breaks before the reply.
     // On a connection used once there is nothing to reuse. The status read goes with them: the
-    // app asks it just before each of the two.
+    // app asks it just before each of the two. So does the token renewal, after which a
+    // submission goes out once more.
     if (ONE_CONNECTION_EACH.has(endpoint)) response.setHeader('Connection', 'close');
     if (method === 'OPTIONS') {
       // The web build runs on another local port: let the browser send the form and the token.

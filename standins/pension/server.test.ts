@@ -246,8 +246,30 @@ describe('token renewal', () => {
     expect(reply.json.token).toEqual(expect.any(String));
     expect(reply.json.token).not.toBe(login.token);
     expect((await post(standin, 'verification_status', [], `accessToken ${reply.json.token}`)).status).toBe(200);
-    // the expired one stays expired
-    expect((await post(standin, 'verification_status', [], access(login))).status).toBe(202);
+    // the renewed one is gone
+    expect((await post(standin, 'verification_status', [], access(login))).status).toBe(401);
+  });
+
+  it('keeps one access token however often it is renewed, and the newest good one beside a renewal made meanwhile', async () => {
+    const renewal = () => renew(login.uid, REQUEST_TOKEN, `renewToken ${login.renew_token}`);
+    const status = (token: unknown) => post(standin, 'verification_status', [], `accessToken ${token}`);
+    let token: unknown = login.token;
+    for (let round = 0; round < 500; round += 1) {
+      standin.expireAccessTokens();
+      expect((await status(token)).status).toBe(202);
+      token = (await renewal()).json.token;
+    }
+    expect(standin.held()).toEqual({ sessions: 1, accessTokens: 1 });
+
+    // Two requests met the 202 at once and each renewed: the first one's retry still goes through.
+    standin.expireAccessTokens();
+    const first = (await renewal()).json.token;
+    const second = (await renewal()).json.token;
+    expect(standin.held()).toEqual({ sessions: 1, accessTokens: 2 });
+    expect([(await status(first)).status, (await status(second)).status, (await status(token)).status]).toEqual([200, 200, 401]);
+    // A third renewal leaves the second beside its own.
+    const third = (await renewal()).json.token;
+    expect([(await status(first)).status, (await status(second)).status, (await status(third)).status]).toEqual([401, 200, 200]);
   });
 
   it.each([
@@ -280,7 +302,8 @@ describe('ended sessions', () => {
     expect((await post(standin, 'verification_status', [], access(first))).status).toBe(202);
     const renewed = await post(standin, 'validate_token', [['uid', first.uid], ['request_token', REQUEST_TOKEN]], `renewToken ${first.renew_token}`);
     expect(renewed.status).toBe(200);
-    expect(standin.held()).toEqual({ sessions: 3, accessTokens: 4 });
+    // The renewed token gives way to the new one.
+    expect(standin.held()).toEqual({ sessions: 3, accessTokens: 3 });
 
     // A day after the logins: the sessions are over, and the next login leaves only itself.
     clock += 1;
@@ -398,6 +421,7 @@ describe('connections', () => {
     ['verification', 'close'],
     ['lc', 'close'],
     ['verification_status', 'close'],
+    ['validate_token', 'close'],
     ['login', 'keep-alive'],
   ])('answers %s with "Connection: %s"', async (endpoint, connection) => {
     await expect(connectionOfReply(endpoint)).resolves.toBe(connection);

@@ -15,7 +15,10 @@ export interface Session {
   readonly endsAt: number;
 }
 
-/** Kept after its expiry for as long as its session lasts: an expired token gets 202, the call to renew it. */
+/**
+ * Kept after its expiry until the session renews it: an expired token gets 202, the call to
+ * renew it. A renewal drops it.
+ */
 interface AccessGrant {
   readonly session: Session;
   readonly expiresAt: number;
@@ -69,12 +72,29 @@ export class Sessions {
     return token;
   }
 
+  /**
+   * A new access token in place of the session's earlier ones: the expired ones, which the
+   * renewal was asked for, go; of those still good only the newest stays, for a request sent
+   * with it while this renewal went on.
+   */
+  renewAccess(session: Session): string {
+    const earlier = [...this.grants].filter(([, grant]) => grant.session === session);
+    // Tokens are kept in the order they were granted.
+    const newestGood = earlier.filter(([, grant]) => !this.hasExpired(grant)).at(-1)?.[0];
+    for (const [token] of earlier) if (token !== newestGood) this.grants.delete(token);
+    return this.grantAccess(session);
+  }
+
   /** The session of a guarded request; 202 tells the app to renew an expired access token. */
   guard(headers: Readonly<Record<string, string>>): Session {
     const grant = this.grants.get(bearer(headers, 'accessToken') ?? '');
     if (grant === undefined || this.now() >= grant.session.endsAt) throw new Refusal(401, UNAUTHORIZED);
-    if (grant.expired || this.now() >= grant.expiresAt) throw new Refusal(202, 'Error : Access token expired.');
+    if (this.hasExpired(grant)) throw new Refusal(202, 'Error : Access token expired.');
     return grant.session;
+  }
+
+  private hasExpired(grant: AccessGrant): boolean {
+    return grant.expired || this.now() >= grant.expiresAt;
   }
 
   end(session: Session): void {

@@ -1,3 +1,4 @@
+import type { StatusTimes } from './fixture';
 import type { PensionerRecord } from './records';
 
 /** "is_valid" codes: the app shows only date and time for "03" (a photo waiting for approval). */
@@ -9,16 +10,17 @@ export const STATUS_NONE = '00';
 const SIX_MONTHS_MS = 182 * 24 * 60 * 60 * 1000;
 
 /** The reply of verification_status: the last life certificate, else the photo waiting for approval. */
-export function statusReply(pensioner: PensionerRecord, now: Date): Record<string, string> {
+export function statusReply(pensioner: PensionerRecord, now: Date, times: StatusTimes): Record<string, string> {
   const certificate = pensioner.lifeCertificates.at(-1);
   if (certificate !== undefined) {
     const valid = now.getTime() - certificate.at.getTime() < SIX_MONTHS_MS;
+    const shownAt = times === 'verification' ? (pensioner.lastVerification?.at ?? certificate.at) : certificate.at;
     return {
       ver_status: valid
         ? 'Your Face Verification and Self Declaration have been accepted.'
         : 'Your last Face Verification is more than six months old. Please verify again.',
-      ver_date: formatDate(certificate.at),
-      ver_time: formatTime(certificate.at),
+      ver_date: formatDate(shownAt),
+      ver_time: formatTime(shownAt),
       ver_place: certificate.place,
       ver_nec: certificate.nonEmployment,
       ver_nmc: certificate.nonMarriage === '' ? 'NA' : certificate.nonMarriage,

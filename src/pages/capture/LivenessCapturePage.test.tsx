@@ -11,6 +11,7 @@ import type { DetectedFace } from '../../verification/FaceDetectionService';
 import { LivenessCapturePage } from './LivenessCapturePage';
 import { FakeGuidanceOutput } from '../../testing/fakeGuidanceOutput';
 import { CAMERA_HINT } from './RefusalHint';
+import { LEAVE_QUESTION } from './reply/leaveGuard';
 import { bgraFrame, face, FakeCamera, fakeCapturePlatform, FakeOrientation, type FakeCameraOptions, type FakeCapturePlatform } from '../../testing/fakeCapturePlatform';
 
 const FRAME = bgraFrame(64, 48, (x, y) => [4 * x, 4 * y, 90]);
@@ -300,5 +301,41 @@ describe('two-photo mode', () => {
     fireEvent.press(button('Submit Self Declaration'));
     await declare(['Employed or re-employed: Yes', 'Married or re-married: No']);
     expect(repository.calls[1]).toEqual({ op: 'submitLifeCertificate', nonEmployment: 'Yes', nonMarriage: 'No', replyCode: '4' });
+  });
+});
+
+describe('leaving before the declaration', () => {
+  it('asks at the arrow once the photo has gone out: "Stay" keeps the form, "Leave" leaves', async () => {
+    const rendered = renderPage();
+    await streaming(rendered);
+    await blinkAndCapture(rendered);
+    expect(button('Employed or re-employed: No')).toBeTruthy();
+
+    fireEvent.press(button('Back'));
+    expect(screen.getByText(LEAVE_QUESTION, exactly)).toBeTruthy();
+    fireEvent.press(button('Stay'));
+    expect(screen.queryByText(LEAVE_QUESTION, exactly)).toBeNull();
+    expect(rendered.pushed).toEqual([]);
+    expect(button('Employed or re-employed: No')).toBeTruthy();
+
+    fireEvent.press(button('Back'));
+    fireEvent.press(button('Leave'));
+    expect(rendered.pushed).toEqual(['AppRoot']);
+  });
+
+  it.each([
+    ['before any photo has gone out', false],
+    ['once the certificate is accepted', true],
+  ])('leaves at once %s', async (_when, declared) => {
+    const rendered = renderPage();
+    await streaming(rendered);
+    if (declared) {
+      await blinkAndCapture(rendered);
+      await declare(['Employed or re-employed: No']);
+      expect(screen.getByTestId('certificate-accepted')).toBeTruthy();
+    }
+    fireEvent.press(button('Back'));
+    expect(screen.queryByText(LEAVE_QUESTION, exactly)).toBeNull();
+    expect(rendered.pushed).toEqual(['AppRoot']);
   });
 });

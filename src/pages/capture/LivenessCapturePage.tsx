@@ -17,13 +17,19 @@ import { CommonFrame } from '../../ui/common/CommonFrame';
 import { isLandscape, legibleTextSize, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
-import { FaceVerificationController, RetryRequested, type FaceVerificationState } from '../../verification/FaceVerificationController';
+import {
+  FaceVerificationController,
+  RetryRequested,
+  StatusCheckRequested,
+  type FaceVerificationState,
+} from '../../verification/FaceVerificationController';
 import { ViewState } from '../../verification/ViewState';
 import { FaceOverlay } from './FaceOverlay';
 import { FirstPhotoPreview } from './FirstPhotoPreview';
 import type { ImageSize } from './CameraStream';
 import { LivenessCapture } from './LivenessCapture';
 import { CAMERA_HINT, RefusalHint } from './RefusalHint';
+import { useLeaveGuard } from './reply/leaveGuard';
 import { ReplyLayer } from './reply/ReplyLayer';
 import { TryAgainButton } from './TryAgainButton';
 import { useWebTitle } from '../../ui/common/webTitle';
@@ -76,6 +82,9 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
   const textSize = legibleTextSize(1.8 * (landscape ? metrics.blockWidth : metrics.blockHeight), 'body');
   const box = { width: metrics.screenWidth, height: landscape ? metrics.screenWidth : metrics.screenHeight };
   const home = () => navigation.push('AppRoot');
+  const [declarationOutstanding, setDeclarationOutstanding] = useState(false);
+  const leaveGuard = useLeaveGuard(declarationOutstanding);
+  const replies = { onHome: home, onDeclarationOutstanding: setDeclarationOutstanding };
 
   // Each new view starts at the top of the page, where its outcome stands, however far the
   // pensioner had scrolled the view before it (the declaration's "Submit" lies far down).
@@ -85,11 +94,12 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
   }, [capture.viewState, capture.photo2, verification]);
 
   return (
-    <CommonFrame showFooter={capture.footerVisible} onBack={home}>
+    <CommonFrame showFooter={capture.footerVisible} onBack={() => leaveGuard.confirmLeave(home)}>
+      {leaveGuard.dialog}
       {verification.type === 'VerificationFailure' ? (
         <View style={styles.fill}>
           <ScrollView contentContainerStyle={styles.scroll}>
-            <Replies capture={capture} verification={verification} textSize={textSize} onHome={home} />
+            <Replies capture={capture} verification={verification} textSize={textSize} {...replies} />
           </ScrollView>
         </View>
       ) : (
@@ -97,7 +107,7 @@ export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.
           {/* The page scrolls as a whole: a view longer than the screen makes the box taller. */}
           <ScrollView ref={page} contentContainerStyle={styles.scroll}>
             <View style={{ minHeight: box.height }}>
-              <Body capture={capture} verification={verification} textSize={textSize} box={box} onHome={home} />
+              <Body capture={capture} verification={verification} textSize={textSize} box={box} {...replies} />
             </View>
           </ScrollView>
           {capture.viewState === ViewState.Live && capture.camera !== null ? <GuidanceBar capture={capture} /> : null}
@@ -114,9 +124,10 @@ interface BodyProps {
   readonly box: ImageSize;
   /** What the app bar's arrow does on this page. */
   readonly onHome: () => void;
+  readonly onDeclarationOutstanding: (outstanding: boolean) => void;
 }
 
-function Body({ capture, verification, textSize, box, onHome }: BodyProps): React.JSX.Element {
+function Body({ capture, verification, textSize, box, onHome, onDeclarationOutstanding }: BodyProps): React.JSX.Element {
   const Preview = useCapturePlatform().camera.Preview;
   const camera = capture.camera;
   if (camera === null) {
@@ -142,7 +153,13 @@ function Body({ capture, verification, textSize, box, onHome }: BodyProps): Reac
       <View style={StyleSheet.absoluteFill}>
         <ViewStateLayer capture={capture} verification={verification} textSize={textSize} picture={picture} />
       </View>
-      <Replies capture={capture} verification={verification} textSize={textSize} onHome={onHome} />
+      <Replies
+        capture={capture}
+        verification={verification}
+        textSize={textSize}
+        onHome={onHome}
+        onDeclarationOutstanding={onDeclarationOutstanding}
+      />
     </View>
   );
 }
@@ -260,11 +277,13 @@ function Replies({
   verification,
   textSize,
   onHome,
+  onDeclarationOutstanding,
 }: {
   capture: LivenessCapture;
   verification: FaceVerificationState;
   textSize: number;
   onHome: () => void;
+  onDeclarationOutstanding: (outstanding: boolean) => void;
 }): React.JSX.Element {
   return (
     <ReplyLayer
@@ -279,7 +298,9 @@ function Replies({
       onDeclarationSubmitted={(event) => capture.machine.add(event)}
       onWaitTextChange={(waitText) => capture.setWaitText(waitText)}
       onRetry={() => capture.machine.add(RetryRequested)}
+      onCheckStatus={() => capture.machine.add(StatusCheckRequested)}
       onBackToHome={onHome}
+      onDeclarationOutstanding={onDeclarationOutstanding}
     />
   );
 }

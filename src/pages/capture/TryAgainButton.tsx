@@ -1,14 +1,21 @@
-/** "Try again" on the capture page: under a camera that did not start, and under a failure that may be sent again. */
+/**
+ * The capture page's buttons under a failure: "Try again" under a camera that did not start and
+ * under a failure that may be sent again, and "Check status" beside it where the status cannot tell.
+ */
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../ui/common/theme';
 
-export function TryAgainButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+export function FailureActionButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onPress} style={styles.retry}>
-      <Text style={styles.retryLabel}>Try again</Text>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.retry}>
+      <Text style={styles.retryLabel}>{label}</Text>
     </Pressable>
   );
+}
+
+export function TryAgainButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  return <FailureActionButton label="Try again" onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

@@ -15,3 +15,8 @@ export function listenForBackAction(onBack: () => void): () => void {
 
 /** A phone's back key needs nothing set up before the first page shows. */
 export function installBackGuard(): void {}
+
+/** A phone has no page to reload or tab to close: nothing to ask. */
+export function askBeforeUnload(): () => void {
+  return () => undefined;
+}

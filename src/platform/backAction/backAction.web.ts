@@ -95,3 +95,15 @@ export function installBackGuard(): void {
 export function leaveApp(): boolean {
   return guard?.leave() ?? false;
 }
+
+/** Until the returned function is called, the browser asks before the page is reloaded, closed or left for another site. */
+export function askBeforeUnload(): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const ask = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // Older browsers ask only when a text is set; none shows it.
+    event.returnValue = '';
+  };
+  window.addEventListener('beforeunload', ask);
+  return () => window.removeEventListener('beforeunload', ask);
+}

@@ -54,5 +54,5 @@ export function validateToken(state: PensionState, { headers, fields }: Exchange
   if (session === undefined || session.pensioner.uid !== uid || requestToken !== state.fixture.renewalRequestToken) {
     throw new Refusal(401, UNAUTHORIZED);
   }
-  return ok({ token: state.sessions.grantAccess(session), msg: 'Token renewed.' });
+  return ok({ token: state.sessions.renewAccess(session), msg: 'Token renewed.' });
 }

@@ -56,7 +56,7 @@ export function lifeCertificate(state: PensionState, exchange: Exchange): Reply 
 export function verificationStatus(state: PensionState, exchange: Exchange): Reply {
   const { pensioner } = state.sessions.guard(exchange.headers);
   expectFields(exchange.fields, []);
-  return ok(statusReply(pensioner, new Date(state.now())));
+  return ok(statusReply(pensioner, new Date(state.now()), state.fixture.statusTimes));
 }
 
 function checkPhoto(value: string, field: string): void {

@@ -6,7 +6,14 @@ import { NoReplyError, ServerError, Status, VerificationResponse } from '../../.
 import { deferred, type Deferred } from '../../../testing/deferred';
 import { FakeVerificationRepository } from '../../../testing/fakeVerificationRepository';
 import { colors } from '../../../ui/common/theme';
-import { FaceVerificationController, NOTHING_LOST, PhotosSubmitted, RetryRequested } from '../../../verification/FaceVerificationController';
+import {
+  CERTIFICATE_MAY_HAVE_REACHED,
+  FaceVerificationController,
+  NOTHING_LOST,
+  PhotosSubmitted,
+  RetryRequested,
+  StatusCheckRequested,
+} from '../../../verification/FaceVerificationController';
 import { encodePng } from '../../../verification/png';
 import { ViewState } from '../../../verification/ViewState';
 import { LOCATION_HINT } from '../RefusalHint';
@@ -44,7 +51,9 @@ function CaptureFieldsHost({ controller, firstPhoto2, onBackToHome }: { controll
         onDeclarationSubmitted={(event) => controller.add(event)}
         onWaitTextChange={setWaitText}
         onRetry={() => controller.add(RetryRequested)}
+        onCheckStatus={() => controller.add(StatusCheckRequested)}
         onBackToHome={onBackToHome}
+        onDeclarationOutstanding={() => undefined}
       />
     </View>
   );
@@ -315,6 +324,38 @@ describe('ReplyLayer, a certificate whose reply is lost', () => {
     expect(screen.getByText('An unknown error occured')).toBeTruthy();
     expect(screen.getByText(NOTHING_LOST)).toBeTruthy();
     expect(screen.getByLabelText('Try again')).toBeTruthy();
+  });
+});
+
+describe('ReplyLayer, a certificate the status cannot tell about', () => {
+  // The last certificate had the same answer: an unchanged status may hide the new one.
+  const unchanged = new Status('Your Face Verification and Self Declaration have been accepted.', '02-01-2027', '09:12:40', 'Kestravel', 'No', 'NA', '01');
+
+  it('says it may have arrived, shows what the Treasury holds, and offers "Check status" beside "Try again"', async () => {
+    const held = afterCapture(0);
+    held.repository.statusReply = async () => unchanged;
+    await settle(held.photoReply, new VerificationResponse('Photo received', '12'));
+    answer('Employed or re-employed', 'No');
+    await submitDeclaration();
+    await settle(held.certificateReply, new NoReplyError(new TypeError('Failed to fetch')));
+
+    expect(screen.getByText(CERTIFICATE_MAY_HAVE_REACHED)).toBeTruthy();
+    expect(screen.getByText('Date: 02-01-2027   Time: 09:12:40')).toBeTruthy();
+    expect(screen.getByText('Non-employment: No   Non-marriage: NA')).toBeTruthy();
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Check status', 'Try again']);
+
+    // A double tap on "Check status" reads the status once; nothing is sent.
+    const reads = held.repository.statusReads;
+    const check = button('Check status');
+    await act(async () => {
+      fireEvent.press(check);
+      fireEvent.press(check);
+    });
+    await act(() => held.controller.whenIdle());
+    expect(held.repository.statusReads).toBe(reads + 1);
+    expect(certificateCalls(held)).toHaveLength(1);
+    expect(screen.getByText(CERTIFICATE_MAY_HAVE_REACHED)).toBeTruthy();
+    expect(screen.getByLabelText('Check status')).toBeTruthy();
   });
 });
 

@@ -13,7 +13,10 @@
  * - `onDeclarationSubmitted(event)`: add the event to the controller;
  * - `onWaitTextChange(' ')` once the certificate's answer is on screen (the waiting view's text);
  * - `onRetry()` from "Try again" under a failure that allows it: add `RetryRequested`;
- * - `onBackToHome()` from "Back to Home" under an accepted certificate: what the app bar's arrow does.
+ * - `onCheckStatus()` from "Check status" under a certificate that may have arrived: add `StatusCheckRequested`;
+ * - `onBackToHome()` from "Back to Home" under an accepted certificate: what the app bar's arrow does;
+ * - `onDeclarationOutstanding(outstanding)` whenever it changes whether leaving would lose the
+ *   declaration (`useLeaveGuard` of the page takes it).
  * Render it in the page's stack from the camera's creation on, at one place in the tree: it
  * keeps the answers and knows which reply answered the declaration. It lies in the page's flow,
  * above the other layers, and a view longer than the screen (the declaration) makes the page
@@ -31,11 +34,12 @@ import {
 } from '../../../verification/FaceVerificationController';
 import { ViewState } from '../../../verification/ViewState';
 import { LOCATION_HINT, RefusalHint } from '../RefusalHint';
-import { TryAgainButton } from '../TryAgainButton';
+import { FailureActionButton, TryAgainButton } from '../TryAgainButton';
 import { DeclarationForm } from './DeclarationForm';
 import { DeclarationReplyBox } from './DeclarationReplyBox';
 import { PreparedPhoto } from './PreparedPhoto';
-import { selectReplyView } from './replyView';
+import { declarationOutstanding, selectReplyView } from './replyView';
+import { StatusNow } from './StatusNow';
 import { TwoPhotoNotice } from './TwoPhotoNotice';
 
 export interface ReplyLayerProps {
@@ -54,7 +58,9 @@ export interface ReplyLayerProps {
   readonly onDeclarationSubmitted: (event: FaceVerificationEvent) => void;
   readonly onWaitTextChange: (waitText: string) => void;
   readonly onRetry: () => void;
+  readonly onCheckStatus: () => void;
   readonly onBackToHome: () => void;
+  readonly onDeclarationOutstanding: (outstanding: boolean) => void;
 }
 
 /** Shown while a submission is sent once more; the same words as the page's waiting view. */
@@ -72,16 +78,21 @@ export function ReplyLayer({
   onDeclarationSubmitted,
   onWaitTextChange,
   onRetry,
+  onCheckStatus,
   onBackToHome,
+  onDeclarationOutstanding,
 }: ReplyLayerProps): React.JSX.Element {
   const [declarationSentOn, setDeclarationSentOn] = useState<FaceVerificationState | undefined>(undefined);
   const [retriedOn, setRetriedOn] = useState<FaceVerificationState | undefined>(undefined);
   // Set at the first send: a second tap that lands before the page has redrawn sends nothing.
   const sent = useRef(false);
-  // The failure under which "Try again" was last pressed, for the same reason: a double tap
-  // must not queue a second resend that goes out once the first one has failed again.
+  // The failure under which "Try again" or "Check status" was last pressed, for the same reason:
+  // a double tap must not queue a second resend that goes out once the first one has failed again.
   const retriedOnRef = useRef<FaceVerificationState | undefined>(undefined);
   const view = selectReplyView(verification, viewState, photo2, declarationSentOn, retriedOn);
+
+  const outstanding = declarationOutstanding(view, viewState);
+  useEffect(() => onDeclarationOutstanding(outstanding), [outstanding]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const answered = view.kind === 'declarationReply';
   useEffect(() => {
@@ -96,11 +107,11 @@ export function ReplyLayer({
     onViewStateChange(ViewState.DeclarationSent);
   };
 
-  const retry = () => {
+  const once = (action: () => void) => () => {
     if (retriedOnRef.current === verification) return;
     retriedOnRef.current = verification;
     setRetriedOn(verification);
-    onRetry();
+    action();
   };
 
   switch (view.kind) {
@@ -112,10 +123,16 @@ export function ReplyLayer({
               {view.message}
             </Text>
             {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
+            {view.status !== undefined ? <StatusNow status={view.status} /> : null}
             {view.message === PERMISSION_DENIED_MESSAGE ? <RefusalHint text={LOCATION_HINT} /> : null}
-            {view.canRetry ? (
-              <TryAgainButton onPress={retry} />
-            ) : null}
+            <View style={styles.actions}>
+              {view.status !== undefined ? (
+                <FailureActionButton label="Check status" onPress={once(onCheckStatus)} />
+              ) : null}
+              {view.canRetry ? (
+                <TryAgainButton onPress={once(onRetry)} />
+              ) : null}
+            </View>
           </View>
         </View>
       );
@@ -184,5 +201,6 @@ const styles = StyleSheet.create({
   serverText: { color: colors.black, textAlign: 'center' },
   note: { marginTop: 12, color: colors.black, fontSize: 17, textAlign: 'center' },
   status: { color: colors.brand, fontSize: 20, textAlign: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16 },
   retryWait: { color: colors.brand, fontSize: 30, textAlign: 'center' },
 });
