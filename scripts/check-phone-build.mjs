@@ -5,12 +5,14 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const { checkPhoneArt } = await tsImport('./phone-art.ts', import.meta.url);
 const { prebuildCopy } = await tsImport('./prebuild-copy.ts', import.meta.url);
 
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
 const work = mkdtempSync(join(tmpdir(), 'kelvora-phone-'));
 let ok = true;
@@ -21,7 +23,7 @@ try {
   });
   ok = bundle.status === 0;
   if (ok) {
-    const project = prebuildCopy(work, env);
+    const project = prebuildCopy(root, work, env);
     ok = project !== undefined;
     if (ok) {
       const faults = await checkPhoneArt(project);

@@ -21,7 +21,7 @@ let project: string;
 
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'kelvora-art-'));
-  const prebuilt = prebuildCopy(work, { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' }, 'pipe');
+  const prebuilt = prebuildCopy(ROOT, work, { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' }, 'pipe');
   if (prebuilt === undefined) throw new Error('the prebuild failed');
   project = prebuilt;
 }, 180_000);
