@@ -7,7 +7,7 @@
  */
 import type { Locator, Route } from 'playwright-core';
 import { appUrl, openApp, screenshot } from './harness/browser';
-import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
+import { logIn, PHONE, requestEnd, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
 import { pensionServerUrl, recordedRequests } from './harness/standin';
 import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
@@ -63,11 +63,14 @@ describe('information pages', () => {
     const manualLink = shown(ui.page.getByRole('link', { name: 'Manual', exact: true }));
     await manualLink.waitFor({ timeout: STEP });
     const before = (await manualRequests()).length;
+    const probeEnd = requestEnd(ui.page, (request) => request.method() === 'HEAD' && request.url() === `${pensionServerUrl()}/manual.html`);
 
     await manualLink.click();
     await expectManualShown();
     // The page asks for the headers first; then the frame loads the manual.
     expect((await manualRequests()).slice(before)).toEqual(['HEAD empty', 'GET iframe']);
+    // The reply to the HEAD, taken in whole, not cut off in the network log.
+    await expect(probeEnd).resolves.toBe('finished');
     await screenshot(ui.page, 'manual-from-login');
 
     await button('Back').click();

@@ -6,7 +6,7 @@
  * tablet's size.
  */
 import { openApp, screenshot } from './harness/browser';
-import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
+import { logIn, PHONE, requestEnd, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
 import { recordedRequests } from './harness/standin';
 
@@ -66,6 +66,7 @@ describe.each(SIZES)('login at a %s size', (sizeName, size) => {
     await logIn(ui.page, pensioner);
     await button('Logout').waitFor({ timeout: STEP });
     const logoutsBefore = await logoutRequests();
+    const logoutEnd = requestEnd(ui.page, (request) => request.method() === 'POST' && /\/Ravendel\/v1\/logout\/?$/.test(request.url()));
 
     await button('Logout').click();
     await shown(ui.page.getByRole('progressbar')).waitFor({ timeout: STEP });
@@ -74,6 +75,8 @@ describe.each(SIZES)('login at a %s size', (sizeName, size) => {
     await field('PPO number').waitFor({ timeout: STEP });
     await expect(field('PPO number').inputValue()).resolves.toBe('');
     await expect(logoutRequests()).resolves.toBe(logoutsBefore + 1);
+    // Its reply's body read to the end, not cut off in the network log.
+    await expect(logoutEnd).resolves.toBe('finished');
     expect(ui.problems).toEqual([]);
   });
 });

@@ -76,12 +76,12 @@ describe('npm start', () => {
     BUILD,
   );
 
-  it('stops before it builds when a port is taken, naming the variables that move it', async () => {
+  it.each(['PENSION_PORT', 'PORT'])('stops before it builds when the port %s names is taken, naming the variables that move it', async (variable) => {
     const held = await holdPort();
     try {
-      const started = npmStart({ PENSION_PORT: String(held.port), ASSISTANT_PORT: '0', PORT: '0' });
+      const started = npmStart({ PENSION_PORT: '0', ASSISTANT_PORT: '0', PORT: '0', [variable]: String(held.port) });
       expect(await started.exited).toBe(1);
-      expect(started.output()).toContain('EADDRINUSE');
+      expect(started.output()).toContain(`EADDRINUSE: address already in use 127.0.0.1:${held.port}`);
       expect(started.output()).toContain('Set PENSION_PORT, ASSISTANT_PORT or PORT (0 picks any free port).');
       expect(started.output()).not.toContain('Starting Metro');
     } finally {

@@ -1,12 +1,18 @@
 // The phone bundles must build, Android's and iOS's (a web-only import in phone code breaks them
-// here), and the config plugins and permission texts of app.json must apply to both native
-// projects. One Metro run bundles both platforms and one prebuild writes both projects; CocoaPods
-// does not run (--no-install), as it needs macOS.
+// here), the config plugins and permission texts of app.json must apply to both native
+// projects, and the projects must carry the app's own icons and splash picture at every size.
+// One Metro run bundles both platforms and one prebuild writes both projects.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
+const { checkPhoneArt } = await tsImport('./phone-art.ts', import.meta.url);
+const { prebuildCopy } = await tsImport('./prebuild-copy.ts', import.meta.url);
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
 const work = mkdtempSync(join(tmpdir(), 'kelvora-phone-'));
 let ok = true;
@@ -17,22 +23,15 @@ try {
   });
   ok = bundle.status === 0;
   if (ok) {
-    const copy = join(work, 'project');
-    const skipped = (source) => /(^|\/)(node_modules|\.git|dist[^/]*|\.expo|android|ios)$/.test(source);
-    mkdirSync(copy);
-    for (const entry of readdirSync('.')) {
-      // A temporary folder inside the project (TMPDIR set to one of its folders) holds the copy itself.
-      if (skipped(entry) || work.startsWith(resolve(entry) + '/')) continue;
-      cpSync(entry, join(copy, entry), { recursive: true, filter: (source) => !skipped(source) });
+    const project = prebuildCopy(root, work, env);
+    ok = project !== undefined;
+    if (ok) {
+      const faults = await checkPhoneArt(project);
+      for (const fault of faults) console.error(`App art: ${fault}`);
+      ok = faults.length === 0;
+      if (ok) console.log('App art: every icon and splash picture at its size, drawn from the pictures app.json names');
+      if (ok) ok = androidClientSendsOnce(project);
     }
-    symlinkSync(join(process.cwd(), 'node_modules'), join(copy, 'node_modules'));
-    const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install'], {
-      stdio: 'inherit',
-      env,
-      cwd: copy,
-    });
-    ok = prebuild.status === 0;
-    if (ok) ok = androidClientSendsOnce(copy);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

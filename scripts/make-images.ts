@@ -1,6 +1,7 @@
 /**
- * Draws the app's five pictures as SVG and renders them into assets/images/, and the logo for
- * the web at the sizes the pages show it into assets/images/web/.
+ * Draws the app's five pictures as SVG and renders them into assets/images/, the logo for the
+ * web at the sizes the pages show it into assets/images/web/, and the phone builds' icons and
+ * splash picture from the same seal.
  * Run with `npx tsx scripts/make-images.ts`; the outputs are committed, so the app build
  * never needs this script.
  */
@@ -24,8 +25,11 @@ const GOLD = '#C9A227';
 const SANS = "'DejaVu Sans', 'Liberation Sans', Arial, sans-serif";
 const SERIF = "'DejaVu Serif', 'Liberation Serif', Georgia, serif";
 
-/** The treasury's seal: a ring with the authority's name around a shield with a colonnaded building. */
-function logoSvg(size: number): string {
+/**
+ * The treasury's seal: a ring with the authority's name around a shield with a colonnaded
+ * building, on a white square, or on nothing (`square: false`) for a picture laid on another.
+ */
+function logoSvg(size: number, square = true): string {
   const columns = [0, 1, 2, 3, 4]
     .map((i) => {
       const x = 236 + i * 30;
@@ -42,7 +46,7 @@ function logoSvg(size: number): string {
       <stop offset="1" stop-color="#E1EAF5"/>
     </linearGradient>
   </defs>
-  <rect width="600" height="600" fill="#FFFFFF"/>
+  ${square ? '<rect width="600" height="600" fill="#FFFFFF"/>' : ''}
   <circle cx="300" cy="300" r="290" fill="${NAVY}"/>
   <circle cx="300" cy="300" r="280" fill="none" stroke="${GOLD}" stroke-width="4"/>
   <circle cx="300" cy="300" r="200" fill="#FFFFFF"/>
@@ -174,6 +178,32 @@ function lumoraSvg(width: number, height: number): string {
 </svg>`;
 }
 
+/**
+ * The phone builds' art, 1024 pixels square, from which the prebuild makes every launcher and
+ * splash size; app.json names them. The seal's ring is 580 of its 600 units wide.
+ * - icon.png: the seal on white, opaque, as the App Store requires; iOS rounds its corners.
+ * - adaptive-icon.png: Android's foreground layer, laid on white (app.json). The seal fits in
+ *   the middle circle of 66 of the layer's 108 units, which no launcher's mask cuts into.
+ * - splash-icon.png: the seal alone on transparency, shown on white while the app starts.
+ */
+const APP_ART_SIZE = 1024;
+const APP_ART = [
+  { file: 'icon.png', ring: 0.86, opaque: true },
+  { file: 'adaptive-icon.png', ring: 0.6, opaque: false },
+  { file: 'splash-icon.png', ring: 0.96, opaque: false },
+] as const;
+
+async function renderAppArt(): Promise<void> {
+  for (const { file, ring, opaque } of APP_ART) {
+    const seal = await sharp(Buffer.from(logoSvg(Math.round((APP_ART_SIZE * ring * 600) / 580), false))).png().toBuffer();
+    const canvas = sharp({
+      create: { width: APP_ART_SIZE, height: APP_ART_SIZE, channels: 4, background: opaque ? '#FFFFFF' : { r: 0, g: 0, b: 0, alpha: 0 } },
+    }).composite([{ input: seal, gravity: 'centre' }]);
+    const art = opaque ? sharp(await canvas.png().toBuffer()).removeAlpha() : canvas;
+    await art.png({ compressionLevel: 9 }).toFile(join(OUT, file));
+  }
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const render = (svg: string) => sharp(Buffer.from(svg));
@@ -186,6 +216,7 @@ async function main(): Promise<void> {
   for (const width of WEB_LOGO_WIDTHS) {
     await render(logoSvg(width)).png({ palette: true, quality: 90, compressionLevel: 9 }).toFile(join(WEB_OUT, `logo-${width}.png`));
   }
+  await renderAppArt();
 }
 
 main().catch((error: unknown) => {

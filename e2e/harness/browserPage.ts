@@ -2,7 +2,7 @@
  * What the browser tests share: one chromium per test file, a fresh page per test that collects
  * what goes wrong in it, locators for what the pensioner sees, and the login.
  */
-import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { setDevicePosition, type DevicePosition } from './position';
 
@@ -90,6 +90,25 @@ export function useBrowserPage(options: BrowserPageOptions = {}): BrowserPage {
     field: (label) => shown(page().getByLabel(label, { exact: true })),
     text: (value) => shown(page().getByText(value, { exact: true })),
   };
+}
+
+/**
+ * How the page's next request that `matches` ends: "finished" when the browser took in the whole
+ * reply, else the browser's error, e.g. net::ERR_ABORTED for a reply whose body the page
+ * cancelled or left unread. Call it before the request goes out.
+ */
+export function requestEnd(page: Page, matches: (request: Request) => boolean): Promise<string> {
+  return new Promise((resolve) => {
+    const end = (outcome: string) => {
+      page.off('requestfinished', finished);
+      page.off('requestfailed', failed);
+      resolve(outcome);
+    };
+    const finished = (request: Request) => matches(request) && end('finished');
+    const failed = (request: Request) => matches(request) && end(request.failure()?.errorText ?? 'failed');
+    page.on('requestfinished', finished);
+    page.on('requestfailed', failed);
+  });
 }
 
 /** Fills in the login page (waiting for it to show) and presses "LOG IN". */

@@ -28,6 +28,9 @@ export class ManualRepository implements ManualRepositoryApi {
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
       const response = await fetch(manualAddress(this.serverBaseUrl), { method: 'HEAD', signal: abort.signal });
+      // A browser gives even a HEAD reply a body, empty; left unread, it logs the request as
+      // failed (net::ERR_ABORTED) when the reply is collected.
+      await response.arrayBuffer();
       return response.ok;
     } catch {
       // Refused, unreachable or timed out.

@@ -94,4 +94,16 @@ describe('postForm over HTTP', () => {
       await proxy.close();
     }
   });
+
+  it('yields the status of a reply whose body it reads to the end, and of one cut after its status line', async () => {
+    const proxy = await startLostReplyProxy(harness.standin.baseUrl);
+    try {
+      harness.standin.injectReply('logout', { status: 200, body: JSON.stringify({ msg: 'x'.repeat(256 * 1024) }), contentType: 'application/json' });
+      await expect(postForStatus(proxy.baseUrl, { endpoint: 'logout', fields: [] })).resolves.toBe(200);
+      proxy.lose('logout', 'cut');
+      await expect(postForStatus(proxy.baseUrl, { endpoint: 'logout', fields: [] })).resolves.toBe(401);
+    } finally {
+      await proxy.close();
+    }
+  });
 });

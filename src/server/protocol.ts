@@ -53,13 +53,16 @@ export async function postForm(baseUrl: string, request: ServerRequest): Promise
   return ServerReply.parse(response.status, decodeBody(bytes, response.headers.get('content-type')));
 }
 
-/** Posts the request and yields only the reply's status; the body is not read. */
+/**
+ * Posts the request and yields only the reply's status. The short body is read to its end and
+ * dropped: a browser logs a cancelled body as a failed request (net::ERR_ABORTED).
+ */
 export async function postForStatus(baseUrl: string, request: ServerRequest): Promise<number> {
   const response = await send(baseUrl, request);
   try {
-    await response.body?.cancel();
+    await response.arrayBuffer();
   } catch {
-    // Releasing an unread body is housekeeping; the status is all that was asked for.
+    // A reply cut after its status still has the status, which is all that was asked for.
   }
   return response.status;
 }

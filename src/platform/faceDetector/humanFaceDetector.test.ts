@@ -29,7 +29,7 @@ import {
 const ROOT = join(__dirname, '..', '..', '..');
 const FACES = join(ROOT, 'e2e', 'fixtures');
 const LIBRARY = join(ROOT, 'node_modules', '@vladmandic', 'human');
-const MODELS = join(ROOT, 'node_modules', '@vladmandic', 'human-models', 'models');
+const MODELS = join(ROOT, 'assets', 'detector-models');
 const WASM = join(ROOT, 'node_modules', '@tensorflow', 'tfjs-backend-wasm', 'dist');
 
 let assets: string;
@@ -39,7 +39,7 @@ const realFetch = globalThis.fetch;
 const { Human } = require(join(LIBRARY, 'dist', 'human.node-wasm.js')) as { Human: HumanClass };
 const folderUrl = (folder: string) => pathToFileURL(folder).href + '/';
 
-/** The asset layout the web build serves, from the packages themselves. */
+/** The asset layout the web build serves, from the kept models and the wasm package. */
 function copyAssets(): string {
   const folder = mkdtempSync(join(tmpdir(), 'kelvora-human-'));
   mkdirSync(join(folder, HUMAN_MODEL_FOLDER), { recursive: true });
