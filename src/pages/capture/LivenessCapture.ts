@@ -13,7 +13,6 @@ import { PhotosSubmitted, type FaceVerificationController } from '../../verifica
 import { preparePhoto, type CaptureFields, type PhotoMode } from '../../verification/PhotoPreparation';
 import { ViewState } from '../../verification/ViewState';
 import { BlinkCounter } from './BlinkCounter';
-import { enoughObservations } from './blinkRule';
 import { CameraStream, type ImageSize } from './CameraStream';
 import { CaptureGuidance } from './CaptureGuidance';
 import { CaptureOrientation } from './CaptureOrientation';
@@ -176,15 +175,12 @@ export class LivenessCapture extends CapturePageState {
     if (faces === null) return { kind: 'noFace' };
     const imageSize = this.imageSize();
     const layer: LiveLayer = { kind: 'overlay', imageSize, faces };
-    this.blinks.paint(faces, imageSize);
-    if (enoughObservations(this.blinks.count)) {
+    // A blink ends at a new result, so the last frame is the one its face was seen in.
+    if (this.blinks.paint(faces, imageSize)) {
       this.viewState = ViewState.Captured;
       this.statusText = '';
-      if (faces.length > 0) {
-        this.platform.guidance.captured();
-        void this.capture(faces[0].boundingBox);
-      }
-      else this.viewState = ViewState.Live;
+      this.platform.guidance.captured();
+      void this.capture(faces[0].boundingBox);
     }
     return layer;
   }
@@ -225,7 +221,7 @@ export class LivenessCapture extends CapturePageState {
 
   /** "Yes" under the first photo of two: the pensioner blinks again for the second. */
   confirmFirstPhoto(): void {
-    this.blinks.count = 0;
+    this.blinks.reset();
     this.viewState = ViewState.Live;
     this.refresh();
   }

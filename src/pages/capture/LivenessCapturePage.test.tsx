@@ -15,6 +15,7 @@ import { bgraFrame, face, FakeCamera, fakeCapturePlatform, FakeOrientation, type
 
 const FRAME = bgraFrame(64, 48, (x, y) => [4 * x, 4 * y, 90]);
 const CLOSED = face(20, 10, 20, 24, 0.1, 0.1);
+const OPEN = face(20, 10, 20, 24, 0.9, 0.9);
 const exactly = { exact: true } as const;
 
 interface Rendered {
@@ -66,13 +67,14 @@ function button(label: string) {
 
 const buttons = (label: string) => screen.queryAllByRole('button').filter((element) => element.props.accessibilityLabel === label);
 
-/** Five closed-eye observations, then the build that captures. */
+/** A blink: open eyes, five closed-eye observations, and the open eyes that capture. */
 async function blinkAndCapture(rendered: Rendered): Promise<void> {
+  await observe(rendered, [OPEN]);
   for (let i = 0; i < 5; i++) {
     await observe(rendered, [CLOSED]);
     await advance(1000);
   }
-  await observe(rendered, [CLOSED]);
+  await observe(rendered, [OPEN]);
   await advance(0);
 }
 
