@@ -109,7 +109,7 @@ const EYES_INPUT = [2, 64, 64, 3];
     const found = await detector.detect({ width: 640, height: 480, rotation: 0, bitmap: createImageBitmap(frame) });
     if (!counts) return;
     times.push(performance.now() - before);
-    faces.push(found.length);
+    faces.push(found.faces.length);
   });
   detector.close();
   return { times, faces, seconds: played };
@@ -189,7 +189,7 @@ self.onmessage = async ({ data }: MessageEvent) => {
   }
   clock = { read: 0, libraryStart: 0, libraryEnd: 0, models: {}, pixels: undefined };
   const start = performance.now();
-  const faces = await engine.detect({ width: data.bitmap.width, height: data.bitmap.height, rotation: 0, bitmap: Promise.resolve(data.bitmap) }, true);
+  const { faces } = await engine.detect({ width: data.bitmap.width, height: data.bitmap.height, rotation: 0, bitmap: Promise.resolve(data.bitmap) }, true);
   const end = performance.now();
   const brightnessStart = performance.now();
   for (const { boundingBox: b } of faces) boxLuma(clock.pixels!, 0, [b.left, b.top, b.right - b.left, b.bottom - b.top]);

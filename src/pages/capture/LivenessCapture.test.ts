@@ -287,6 +287,21 @@ describe('guidance', () => {
     expect(capture.guidanceText).toBe('');
   });
 
+  it('asks for more light, rather than for a look at the camera, while the frames are too dark to show a face', async () => {
+    const setup = await streaming();
+    const { capture, platform } = setup;
+    const dark = async () => {
+      platform.camera.controller.send(FRAME);
+      platform.detector.answer([], 0.03);
+      await jest.advanceTimersByTimeAsync(0);
+    };
+    await dark();
+    await jest.advanceTimersByTimeAsync(2100);
+    await dark();
+    expect(capture.guidanceText).toBe('More light, please.');
+    expect(platform.guidance.spoken).toEqual(['More light, please.']);
+  });
+
   it('stays quiet once the pensioner turns the voice off, and keeps that choice', async () => {
     const setup = await streaming();
     const { capture, platform } = setup;

@@ -8,7 +8,7 @@
  */
 import type { CameraController, ResolutionPreset } from '../../platform/camera/CameraComponent';
 import type { CapturePlatform } from '../../platform/capture/CapturePlatform';
-import type { CameraFrame, DetectedFace, FaceBox, Rotation } from '../../verification/FaceDetectionService';
+import type { CameraFrame, Detection, FaceBox, Rotation } from '../../verification/FaceDetectionService';
 import { PhotosSubmitted, type FaceVerificationController } from '../../verification/FaceVerificationController';
 import { preparePhoto, type CaptureFields, type PhotoMode } from '../../verification/PhotoPreparation';
 import { ViewState } from '../../verification/ViewState';
@@ -42,7 +42,7 @@ export class LivenessCapture extends CapturePageState {
     this.platform = options.platform;
     this.machine = options.machine;
     this.stream = new CameraStream(options.platform, options.preset, {
-      onFaces: (faces, frame, rotation) => this.detected(faces, frame, rotation),
+      onFaces: (detection, frame, rotation) => this.detected(detection, frame, rotation),
       onFailure: (error) => this.cameraFailed(error),
     });
     this.blinks = new BlinkCounter(() => this.platform.guidance.tick());
@@ -127,9 +127,9 @@ export class LivenessCapture extends CapturePageState {
   }
 
   /** A detection's result: the faces drawn, and the guidance for them while live. */
-  private detected(faces: readonly DetectedFace[], frame: CameraFrame, rotation: Rotation): void {
-    this.faces = faces;
-    if (this.viewState === ViewState.Live) this.guidance.guide(faces, frame, rotation);
+  private detected(detection: Detection, frame: CameraFrame, rotation: Rotation): void {
+    this.faces = detection.faces;
+    if (this.viewState === ViewState.Live) this.guidance.guide(detection, frame, rotation);
     this.refresh();
   }
 
