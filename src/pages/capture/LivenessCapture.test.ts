@@ -227,6 +227,35 @@ describe('blink counting and the capture', () => {
     expect(setup.repository.calls).toEqual([]);
   });
 
+  it('returns to the live picture with the count at 0 on "Try again" after a second face, until a second face shows again', async () => {
+    const setup = await streaming();
+    const { capture, platform } = setup;
+    const helper = face(44, 2, 14, 16, 0.9, 0.9);
+    await observe(setup, [OPEN]);
+    await observeEach(setup, 2, () => [CLOSED]);
+    // A third closed result still under observation when the helper steps in.
+    await observe(setup, [CLOSED]);
+    expect(capture.blinkCounter).toBe(2);
+    await observe(setup, [OPEN, helper]);
+    expect(capture.viewState).toBe(ViewState.MultipleFaces);
+
+    capture.retryWithOneFace();
+    expect([capture.viewState, capture.statusText, capture.blinkCounter, capture.liveLayer.kind]).toEqual([ViewState.Live, 'Please blink!!', 0, 'noFace']);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(capture.blinkCounter).toBe(0);
+    await observe(setup, [helper, OPEN]);
+    expect(capture.viewState).toBe(ViewState.MultipleFaces);
+
+    capture.retryWithOneFace();
+    await blink(setup);
+    await setup.machine.whenIdle();
+    expect(capture.viewState).toBe(ViewState.Captured);
+    expect(platform.guidance.calls.filter((call) => call === 'tick')).toHaveLength(2 + 5);
+    // Only under that error.
+    capture.retryWithOneFace();
+    expect(capture.viewState).toBe(ViewState.Captured);
+  });
+
   it('stays live while the fifth observation meets a result without a face, then captures when the face shows with open eyes', async () => {
     const setup = await streaming();
     await observe(setup, [OPEN]);

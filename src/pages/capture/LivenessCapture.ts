@@ -126,6 +126,20 @@ export class LivenessCapture extends CapturePageState {
     void this.stream.start();
   }
 
+  /**
+   * "Try again" under more than one face (a helper stood beside the pensioner and has stepped
+   * aside): back to the live picture with the count at 0 and no face followed. The next result
+   * decides anew: one face goes on to the blink, a second face still there ends the attempt again.
+   */
+  retryWithOneFace(): void {
+    if (this.closed || this.viewState !== ViewState.MultipleFaces) return;
+    this.blinks.reset();
+    this.faces = null;
+    this.viewState = ViewState.Live;
+    this.statusText = INITIAL_STATUS_TEXT;
+    this.refresh();
+  }
+
   /** A detection's result: the faces drawn, and the guidance for them while live. */
   private detected(detection: Detection, frame: CameraFrame, rotation: Rotation): void {
     this.faces = detection.faces;

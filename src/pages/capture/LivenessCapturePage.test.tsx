@@ -160,6 +160,23 @@ describe('the live picture', () => {
     expect(screen.getByText('Please blink!!', exactly)).toBeTruthy();
   });
 
+  it('offers "Try again" under a second face, which brings back the live picture asking for a blink', async () => {
+    const rendered = renderPage();
+    await streaming(rendered);
+    await observe(rendered, [OPEN, face(44, 2, 14, 16, 0.9, 0.9)]);
+    expect(screen.getByText('Error! More than one face detected.', exactly)).toBeTruthy();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+
+    fireEvent.press(button('Try again'));
+    expect(screen.queryByText('Error! More than one face detected.', exactly)).toBeNull();
+    expect(buttons('Try again')).toEqual([]);
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(screen.getByText('No face detected!', exactly)).toBeTruthy();
+    expect(screen.getByText('Please blink!!', exactly)).toBeTruthy();
+    await blinkAndCapture(rendered);
+    expect(rendered.repository.calls).toEqual([{ op: 'verifyPhotos', photo1: expect.stringMatching(/^iVBORw0KGgo/), photo2: '' }]);
+  });
+
   it('pushes a fresh app root from its arrow and releases the camera and detector at once, though it stays beneath', async () => {
     const rendered = renderPage();
     await streaming(rendered);

@@ -1,4 +1,4 @@
-/** "Try again" on the capture page: under a camera that did not start, and under a failure that may be sent again. */
+/** "Try again" on the capture page: under a camera that did not start, under more than one face, and under a failure that may be sent again. */
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../ui/common/theme';
