@@ -8,7 +8,12 @@
  * frame with the faces found in it, each with its brightness read from the frame's luma grid.
  */
 import type { FaceDetector } from 'react-native-vision-camera-face-detector';
-import { detectedFace, type CameraFrame, type Detection, type DetectorImage } from '../../verification/FaceDetectionService';
+import {
+  detectedFace,
+  type CameraFrame,
+  type Detection,
+  type DetectorImage,
+} from '../../verification/FaceDetectionService';
 import { meanLumaOf } from '../../verification/faceLuma';
 import { lumaGridReader, type AnalysisOutcome, type LumaGrid } from './frameAnalysis';
 
@@ -64,7 +69,7 @@ export class NativeFaceAnalysis {
       const faceLuma = read === undefined ? undefined : meanLumaOf(frame, image.rotation, detected.boundingBox, read);
       return faceLuma === undefined ? detected : Object.freeze({ ...detected, faceLuma });
     });
-    const frameLuma = luma === undefined || luma.samples.length === 0 ? undefined : luma.samples.reduce((sum, sample) => sum + sample, 0) / luma.samples.length / 255;
-    return { faces, frameLuma };
+    if (luma === undefined || luma.samples.length === 0) return { faces };
+    return { faces, frameLuma: luma.samples.reduce((sum, sample) => sum + sample, 0) / luma.samples.length / 255 };
   }
 }
