@@ -119,10 +119,7 @@ export class LivenessCapture extends CapturePageState {
   retryCamera(): void {
     if (this.closed || this.viewState !== ViewState.CameraFailed) return;
     this.stream.renew();
-    this.faces = null;
-    this.viewState = ViewState.Live;
-    this.statusText = INITIAL_STATUS_TEXT;
-    this.refresh();
+    this.liveAgain();
     void this.stream.start();
   }
 
@@ -133,6 +130,11 @@ export class LivenessCapture extends CapturePageState {
    */
   retryWithOneFace(): void {
     if (this.closed || this.viewState !== ViewState.MultipleFaces) return;
+    this.liveAgain();
+  }
+
+  /** The live picture as the page opened it: no result yet, and the blink counted from 0. */
+  private liveAgain(): void {
     this.blinks.reset();
     this.faces = null;
     this.viewState = ViewState.Live;
