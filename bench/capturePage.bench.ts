@@ -16,8 +16,9 @@
  *   warm-up the camera runs as it opens;
  * - the time from the first detection result to the capture (the request that sends the photo),
  *   with the fixture face blinking (a second open, a second shut) still and moving about, beside
- *   the frames analysed per second meanwhile. The video's blink falls at another moment of each
- *   run, so the spread is about one blink.
+ *   the frames analysed per second meanwhile. Chromium's camera starts its video afresh as the
+ *   camera opens, and the page analyses frames from a second later, as the video's eyes shut:
+ *   the first result sees them shut, and the blink that captures is the video's second.
  * Each row ends with the machine's load average (1 minute) at the start and the end of its
  * measurement: other work on the machine slows every figure.
  */
@@ -327,6 +328,7 @@ async function run(): Promise<void> {
     });
     const web = await serveWeb({ root: out });
     // A browser plays one video for its life: the blinking ones go first, then close.
+    console.log('  the first detection result to the capture, as the app runs it (the detector in its worker):');
     for (const [name, video] of [
       ['the face blinking, still', { fps: CAMERA_FPS }],
       ['the face blinking, moving about', { fps: CAMERA_FPS, moving: true }],
@@ -335,7 +337,6 @@ async function run(): Promise<void> {
       try {
         const runs: CaptureFigures[] = [];
         for (let i = 0; i < CAPTURE_RUNS; i++) runs.push(await timeToCapture(blinking, web.url));
-        if (name.endsWith('still')) console.log('  the first detection result to the capture, as the app runs it (the detector in its worker):');
         printCaptureTimes(name, runs);
       } finally {
         await blinking.close();
