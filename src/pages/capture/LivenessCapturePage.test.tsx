@@ -116,7 +116,7 @@ describe('the live picture', () => {
   it.each([
     ['the camera fails to initialise', { failInitialization: new Error('NotAllowedError') }, 'Cannot initialiased Camera'],
     ['a second face shows', {}, 'Error! More than one face detected.'],
-  ])('shows the final text when %s', async (_name, camera, message) => {
+  ])('shows its text in place of the preview when %s', async (_name, camera, message) => {
     const rendered = renderPage({ camera });
     await advance(1000);
     if (message.startsWith('Error!')) await observe(rendered, [CLOSED, face(40, 4, 10, 12, 0.1, 0.1)]);
