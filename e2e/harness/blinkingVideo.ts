@@ -173,6 +173,32 @@ export async function blinkingVideo({ fps = 10, secondsEach = 1, blinks = true, 
     const perPicture = Math.max(1, Math.round(fps * secondsEach));
     pictures = (blinks ? [open, closed] : [open]).flatMap((picture) => Array<RgbPicture>(perPicture).fill(picture));
   }
+  return writeVideo(`${moving ? 'moving-' : ''}${roll === 0 ? '' : `rolled-${roll}-`}${blinks ? 'blinking' : 'open-eyed'}-face-${fps}fps`, pictures, fps);
+}
+
+/**
+ * The pensioner with a helper beside for the first 3 seconds (two faces side by side, at half
+ * the fixture's size), then alone, blinking (a second open, a second shut) for 7 seconds.
+ */
+export async function helperBesideVideo(fps = 10): Promise<string> {
+  const half = await sharp(OPEN_EYES).removeAlpha().resize(320, 240).png().toBuffer();
+  const pair = await readPicture(
+    await sharp({ create: { width: 640, height: 480, channels: 3, background: GROUND } })
+      .composite([
+        { input: half, left: 0, top: 120 },
+        { input: half, left: 320, top: 120 },
+      ])
+      .png()
+      .toBuffer(),
+  );
+  const open = await readPicture(OPEN_EYES);
+  const closed = await readPicture(CLOSED_EYES);
+  const seconds = (picture: RgbPicture, count: number) => Array<RgbPicture>(Math.round(count * fps)).fill(picture);
+  return writeVideo(`helper-beside-${fps}fps`, [...seconds(pair, 3), ...[0, 1, 2, 3].flatMap(() => [...seconds(open, 1), ...seconds(closed, 1)]), ...seconds(open, 1)], fps);
+}
+
+/** Writes (or rewrites) the pictures as e2e/.fixtures/NAME.y4m at `fps`, and returns its path. */
+export function writeVideo(name: string, pictures: readonly RgbPicture[], fps: number): string {
   const { width, height } = pictures[0];
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const marker = Buffer.from('FRAME\n', 'ascii');
@@ -183,7 +209,7 @@ export async function blinkingVideo({ fps = 10, secondsEach = 1, blinks = true, 
     parts.push(marker, frames.get(picture)!);
   }
   mkdirSync(GENERATED, { recursive: true });
-  const file = join(GENERATED, `${moving ? 'moving-' : ''}${roll === 0 ? '' : `rolled-${roll}-`}${blinks ? 'blinking' : 'open-eyed'}-face-${fps}fps.y4m`);
+  const file = join(GENERATED, `${name}.y4m`);
   // Written beside and renamed, so that a browser of another test never reads half a file.
   const partial = `${file}.${process.pid}.part`;
   writeFileSync(partial, Buffer.concat(parts));

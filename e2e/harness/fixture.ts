@@ -39,6 +39,7 @@ export const E2E_PENSIONERS = {
   movingFace: 'E2E/MOVING-FACE/11',
   stillPhoto: 'E2E/STILL-PHOTO/27',
   tiltedHead: 'E2E/TILTED-HEAD/28',
+  helperBeside: 'E2E/HELPER-BESIDE/29',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

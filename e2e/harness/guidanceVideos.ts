@@ -4,10 +4,8 @@
  * head tilted far over; and a photo of the face with the eyes shut, which must never pass the
  * blink test. Written like the blinking video into the git-ignored e2e/.fixtures/.
  */
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { CLOSED_EYES, GENERATED, OPEN_EYES, readPicture, rolledFixture, yuv420 } from './blinkingVideo';
+import { CLOSED_EYES, OPEN_EYES, readPicture, rolledFixture, writeVideo, type RgbPicture } from './blinkingVideo';
 
 export type HarderFace = 'dark' | 'veryDark' | 'far' | 'offCentre' | 'tilted' | 'closedEyes';
 
@@ -50,15 +48,6 @@ async function harder(kind: HarderFace): Promise<Buffer> {
 
 /** Writes the video of that face, 2 seconds at 10 frames a second played in a loop, and returns its path. */
 export async function harderFaceVideo(kind: HarderFace): Promise<string> {
-  const frame = yuv420(await readPicture(await harder(kind)));
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const marker = Buffer.from('FRAME\n', 'ascii');
-  const parts: Uint8Array[] = [header];
-  for (let i = 0; i < 20; i++) parts.push(marker, frame);
-  mkdirSync(GENERATED, { recursive: true });
-  const file = join(GENERATED, `${kind}-face.y4m`);
-  const partial = `${file}.${process.pid}.part`;
-  writeFileSync(partial, Buffer.concat(parts));
-  renameSync(partial, file);
-  return file;
+  const picture = await readPicture(await harder(kind));
+  return writeVideo(`${kind}-face`, Array<RgbPicture>(20).fill(picture), 10);
 }
