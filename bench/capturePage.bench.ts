@@ -13,7 +13,12 @@
  *   chromium's own network emulation) after 20 s on the home page, in a fresh browser profile
  *   each time; and unthrottled, straight from the home page;
  * - the first photo preparation of a 640 x 480 frame in a fresh page, with and without the
- *   warm-up the camera runs as it opens.
+ *   warm-up the camera runs as it opens;
+ * - the time from the first detection result to the capture (the request that sends the photo),
+ *   with the fixture face blinking (a second open, a second shut) still and moving about, beside
+ *   the frames analysed per second meanwhile. Chromium's camera starts its video afresh as the
+ *   camera opens, and the page analyses frames from a second later, as the video's eyes shut:
+ *   the first result sees them shut, and the blink that captures is the video's second.
  * Each row ends with the machine's load average (1 minute) at the start and the end of its
  * measurement: other work on the machine slows every figure.
  */
@@ -35,6 +40,7 @@ const MEASURE_SECONDS = 10;
 const HOME_SECONDS = 20;
 const THROTTLED_RUNS = 3;
 const FRESH_PAGES = 9;
+const CAPTURE_RUNS = 5;
 const GOALS = { longTaskShare: 0, longestTaskMs: 50, paintedPerSecond: 55, analysedPerSecond: 25, firstBoxMs: 2000 };
 /** The 4G-like link, in chromium's units (bytes per second, milliseconds). */
 const FOUR_G = { offline: false, latency: 40, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
@@ -45,7 +51,7 @@ const FOUR_G = { offline: false, latency: 40, downloadThroughput: 9e6 / 8, uploa
  * "Capture Photo" and the first face box. Plain JavaScript: the page has no helpers of ours.
  */
 const WATCH_PAGE = `
-  window.watch = { longTasks: [], paints: [], offered: [], taken: [], capturePressedAt: undefined, firstBoxAt: undefined };
+  window.watch = { longTasks: [], paints: [], offered: [], taken: [], capturePressedAt: undefined, firstBoxAt: undefined, firstResultAt: undefined, capturedAt: undefined };
   new PerformanceObserver(function (list) {
     list.getEntries().forEach(function (task) { window.watch.longTasks.push([task.startTime, task.duration]); });
   }).observe({ type: 'longtask', buffered: true });
@@ -64,6 +70,24 @@ const WATCH_PAGE = `
       window.watch.capturePressedAt = performance.now();
     }
   }, true);
+  // The detector's worker answers each detection with a "faces" message, with or without a face.
+  var NativeWorker = window.Worker;
+  if (typeof NativeWorker === 'function') {
+    window.Worker = function (url, options) {
+      var worker = new NativeWorker(url, options);
+      worker.addEventListener('message', function (event) {
+        if (window.watch.firstResultAt === undefined && event.data && event.data.type === 'faces') window.watch.firstResultAt = performance.now();
+      });
+      return worker;
+    };
+    window.Worker.prototype = NativeWorker.prototype;
+  }
+  var send = window.fetch;
+  window.fetch = function (input) {
+    var url = typeof input === 'string' ? input : (input && input.url) || String(input);
+    if (window.watch.capturedAt === undefined && url.indexOf('/verification/') >= 0) window.watch.capturedAt = performance.now();
+    return send.apply(this, arguments);
+  };
   new MutationObserver(function () {
     if (window.watch.firstBoxAt === undefined && document.querySelector('[data-testid="face-box"]') !== null) {
       window.watch.firstBoxAt = performance.now();
@@ -81,6 +105,9 @@ interface Watch {
   readonly taken: number[];
   readonly capturePressedAt?: number;
   readonly firstBoxAt?: number;
+  readonly firstResultAt?: number;
+  /** When the photo was sent. */
+  readonly capturedAt?: number;
 }
 
 interface PageFigures {
@@ -145,6 +172,42 @@ async function measureCapturePage(browser: Browser, url: string, initScripts: re
   } finally {
     await context.close();
   }
+}
+
+interface CaptureFigures {
+  /** From the first detection result to the capture. */
+  readonly ms: number;
+  readonly analysedPerSecond: number;
+  readonly load: readonly [number, number];
+}
+
+/** The first detection result to the capture, with the blinking face the browser's camera plays. */
+async function timeToCapture(browser: Browser, url: string): Promise<CaptureFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: WATCH_PAGE });
+    const loadFrom = loadavg()[0];
+    await openCapturePage(page, url, 0);
+    await page.waitForFunction('window.watch.capturedAt !== undefined', undefined, { timeout: 60_000 });
+    const watch = await readWatch(page);
+    const from = watch.firstResultAt!;
+    const to = watch.capturedAt!;
+    const analysed = watch.taken.filter((time) => time >= from && time < to).length;
+    return { ms: to - from, analysedPerSecond: (1000 * analysed) / (to - from), load: [loadFrom, loadavg()[0]] };
+  } finally {
+    await context.close();
+  }
+}
+
+function printCaptureTimes(name: string, runs: readonly CaptureFigures[]): void {
+  const times = runs.map((run) => run.ms);
+  const analysed = median(runs.map((run) => run.analysedPerSecond));
+  const load = `[load ${runs[0].load[0].toFixed(1)}–${runs.at(-1)!.load[1].toFixed(1)}]`;
+  console.log(
+    `    ${name}: ${spread(times, 0)} over ${runs.length} runs (${times.map((time) => time.toFixed(0)).join(', ')}); ` +
+      `${analysed.toFixed(1)} frames analysed per second (median) ${load}`,
+  );
 }
 
 /** "Capture Photo" to the first face box over the 4G-like link, after HOME_SECONDS on the home page. */
@@ -264,6 +327,21 @@ async function run(): Promise<void> {
       EXPO_PUBLIC_SEPARATOR_LETTERS: e2eFixture.separatorLetters,
     });
     const web = await serveWeb({ root: out });
+    // A browser plays one video for its life: the blinking ones go first, then close.
+    console.log('  the first detection result to the capture, as the app runs it (the detector in its worker):');
+    for (const [name, video] of [
+      ['the face blinking, still', { fps: CAMERA_FPS }],
+      ['the face blinking, moving about', { fps: CAMERA_FPS, moving: true }],
+    ] as const) {
+      const blinking = await cameraBrowser(video);
+      try {
+        const runs: CaptureFigures[] = [];
+        for (let i = 0; i < CAPTURE_RUNS; i++) runs.push(await timeToCapture(blinking, web.url));
+        printCaptureTimes(name, runs);
+      } finally {
+        await blinking.close();
+      }
+    }
     const browser = await cameraBrowser({ fps: CAMERA_FPS, blinks: false });
     const moving = await cameraBrowser({ fps: CAMERA_FPS, blinks: false, moving: true });
     try {

@@ -11,6 +11,9 @@
  *   the face detector (and on how many frames it ran: its boxes are reused only on frames that
  *   differ little from the one before), the mesh, the iris model or the attention mesh, the
  *   brightness of the face, and the worker's total;
+ * - what turning a tilted face upright for the mesh costs (the detector's `rotation`, which the
+ *   app runs with): the worker's time per frame with it and without, the face moving about
+ *   upright and tilted 30° (the library turns only a face tilted more than 11.5°);
  * - the page's models run alone on inputs of their own size: the floor below which no handling
  *   around them can bring a detection without box reuse;
  * - detection again with wasm threads, which a browser grants only a cross-origin isolated page
@@ -109,18 +112,18 @@ const EYES_INPUT = [2, 64, 64, 3];
     const found = await detector.detect({ width: 640, height: 480, rotation: 0, bitmap: createImageBitmap(frame) });
     if (!counts) return;
     times.push(performance.now() - before);
-    faces.push(found.length);
+    faces.push(found.faces.length);
   });
   detector.close();
   return { times, faces, seconds: played };
 };
 
-(window as any).timeStages = async (count: number, fps: number, seconds: number) => {
+(window as any).timeStages = async (count: number, fps: number, seconds: number, rotation: boolean) => {
   const frames = await loadFrames(count);
   const worker = new Worker('/stage-worker.js');
   const answer = () => new Promise<any>((resolve) => { worker.onmessage = ({ data }) => resolve(data); });
   const loaded = answer();
-  worker.postMessage({ type: 'load', assetBase });
+  worker.postMessage({ type: 'load', assetBase, rotation });
   const { attention } = await loaded;
   const stages: any[] = [];
   await playCamera(frames, fps, seconds, async (frame, counts) => {
@@ -150,6 +153,7 @@ let clock = { read: 0, libraryStart: 0, libraryEnd: 0, models: {} as Record<stri
 self.onmessage = async ({ data }: MessageEvent) => {
   if (data.type === 'load') {
     const config = humanConfig(data.assetBase);
+    config.face!.detector!.rotation = data.rotation;
     const human = new (Human as unknown as HumanClass)(config) as any;
     await human.load();
     for (const [name, model] of Object.entries(human.models.models as Record<string, any>)) {
@@ -189,7 +193,7 @@ self.onmessage = async ({ data }: MessageEvent) => {
   }
   clock = { read: 0, libraryStart: 0, libraryEnd: 0, models: {}, pixels: undefined };
   const start = performance.now();
-  const faces = await engine.detect({ width: data.bitmap.width, height: data.bitmap.height, rotation: 0, bitmap: Promise.resolve(data.bitmap) }, true);
+  const { faces } = await engine.detect({ width: data.bitmap.width, height: data.bitmap.height, rotation: 0, bitmap: Promise.resolve(data.bitmap) }, true);
   const end = performance.now();
   const brightnessStart = performance.now();
   for (const { boundingBox: b } of faces) boxLuma(clock.pixels!, 0, [b.left, b.top, b.right - b.left, b.bottom - b.top]);
@@ -301,10 +305,11 @@ async function detections(browser: Browser, url: string, dir: string, frames: re
   return { ...figures, load: load(from) };
 }
 
-async function stages(browser: Browser, url: string, dir: string, frames: readonly RgbPicture[]): Promise<Stages> {
+/** The worker's stages per frame; `rotation` false turns the library's upright turn of tilted faces off. */
+async function stages(browser: Browser, url: string, dir: string, frames: readonly RgbPicture[], rotation = true): Promise<Stages> {
   const count = serveFrames(dir, frames);
   const from = loadavg()[0];
-  const figures = await onFreshPage<Omit<Stages, 'load'>>(browser, url, 'timeStages', [count, CAMERA_FPS, MEASURE_SECONDS]);
+  const figures = await onFreshPage<Omit<Stages, 'load'>>(browser, url, 'timeStages', [count, CAMERA_FPS, MEASURE_SECONDS, rotation]);
   return { ...figures, load: load(from) };
 }
 
@@ -350,6 +355,21 @@ function printStages(moving: Stages, still: Stages): void {
   row('worker total', perFrame((stage) => stage.total));
 }
 
+/** The worker's time per frame with the upright turn of tilted faces and without, side by side. */
+function printRotation(rows: ReadonlyArray<readonly [string, Stages, Stages]>): void {
+  const total = (figures: Stages) => median(figures.stages.map((stage) => stage.total));
+  const around = (figures: Stages) =>
+    median(figures.stages.map((stage) => stage.library - Object.values(stage.models).reduce((sum, value) => sum + value, 0)));
+  console.log("  turning tilted faces upright for the mesh (the detector's rotation, as the app runs it), median per frame in the worker:");
+  for (const [name, on, off] of rows) {
+    console.log(
+      `    ${name}: with it ${ms(total(on))}, without ${ms(total(off))} (${ms(total(on) - total(off))} more); ` +
+        `the library's own work around its models ${ms(around(on))} against ${ms(around(off))}; ` +
+        `${on.stages.length} and ${off.stages.length} frames ${loadText(on.load)} ${loadText(off.load)}`,
+    );
+  }
+}
+
 async function run(): Promise<void> {
   // The web build serves the detector's files from public/detector/; the worker is bundled there.
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'copy-detector-assets.mjs')], { stdio: 'ignore' });
@@ -368,6 +388,17 @@ async function run(): Promise<void> {
       console.log(detectionRow('the face moving about and blinking', movingDetections, GOALS.movingMs));
       console.log(detectionRow('the face still', stillDetections, GOALS.stillMs));
       printStages(movingStages, stillStages);
+      // Interleaved as above.
+      const tilted = (await movingFaceFrames(CAMERA_FPS, 1, true, 30)).map((frame) => frame.picture);
+      const uprightOff = await stages(browser, page.url, page.dir, moving, false);
+      const tiltedOn = await stages(browser, page.url, page.dir, tilted, true);
+      const tiltedOff = await stages(browser, page.url, page.dir, tilted, false);
+      printRotation(
+        [
+          ['the face moving about upright', movingStages, uprightOff],
+          ['moving about tilted 30°', tiltedOn, tiltedOff],
+        ],
+      );
       const from = loadavg()[0];
       const models = await onFreshPage<{ medians: Record<string, number> }>(browser, page.url, 'timeModels', [MODEL_RUNS, WARM_UP]);
       const together = Object.values(models.medians).reduce((sum, value) => sum + value, 0);

@@ -1,8 +1,8 @@
 /**
- * The capture page's guidance in chromium: the fake camera plays the fixture face too dark, too
- * far away and off to one side, and the guidance line says what to do about each; a stand-in
- * for the browser's voice records that it was read aloud. The eyes stay open, so nothing is
- * captured.
+ * The capture page's guidance in chromium: the fake camera plays the fixture face too dark, in a
+ * room so dark that no face is found, too far away, off to one side and with the head tilted
+ * far over, and the guidance line says what to do about each; a stand-in for the browser's
+ * voice records that it was read aloud. The eyes stay open, so nothing is captured.
  */
 import type { Browser, Page } from 'playwright-core';
 import { fakeCameraArgs, launchBrowser, openApp, screenshot } from './harness/browser';
@@ -21,11 +21,14 @@ const RECORD_SPEECH = `
   });
 `;
 
-describe.each<[HarderFace, string]>([
-  ['dark', 'More light, please.'],
-  ['far', 'Please come closer.'],
-  ['offCentre', 'Please move to the middle of the picture.'],
-])('a face that is %s', (kind, advice) => {
+// Whether the face is boxed: in the very dark room the advice comes from the frame alone.
+describe.each<[HarderFace, string, boolean]>([
+  ['dark', 'More light, please.', true],
+  ['veryDark', 'More light, please.', false],
+  ['far', 'Please come closer.', true],
+  ['offCentre', 'Please move to the middle of the picture.', true],
+  ['tilted', 'Please hold your head straight.', true],
+])('a face that is %s', (kind, advice, boxed) => {
   let browser: Browser;
   let page: Page;
   beforeAll(async () => {
@@ -55,6 +58,7 @@ describe.each<[HarderFace, string]>([
           throw error;
         });
       await screenshot(page, `guidance-${kind}`);
+      await expect(page.getByTestId('face-box').filter({ visible: true }).count()).resolves.toBe(boxed ? 1 : 0);
       await page.waitForFunction((text) => (window as unknown as { spokenTexts: string[] }).spokenTexts.includes(text), advice, {
         timeout: STEP,
       });

@@ -37,6 +37,9 @@ export const E2E_PENSIONERS = {
   keyboard: 'E2E/KEYBOARD/14',
   faceDetector: 'E2E/FACE-DETECTOR/10',
   movingFace: 'E2E/MOVING-FACE/11',
+  stillPhoto: 'E2E/STILL-PHOTO/27',
+  tiltedHead: 'E2E/TILTED-HEAD/28',
+  helperBeside: 'E2E/HELPER-BESIDE/29',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

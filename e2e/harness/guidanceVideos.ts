@@ -1,14 +1,16 @@
 /**
- * Still videos of the fixture face with its eyes open, each made harder in one way, for the
- * capture page's guidance: too dark, too far away, off to one side. Written like the blinking
- * video into the git-ignored e2e/.fixtures/.
+ * Still videos of the fixture face, each made harder in one way, for the capture page's
+ * guidance: too dark, in a room so dark that no face shows, too far away, off to one side, the
+ * head tilted far over; and a photo of the face with the eyes shut, which must never pass the
+ * blink test. Written like the blinking video into the git-ignored e2e/.fixtures/.
  */
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { GENERATED, OPEN_EYES, readPicture, yuv420 } from './blinkingVideo';
+import { CLOSED_EYES, OPEN_EYES, readPicture, rolledFixture, writeVideo, type RgbPicture } from './blinkingVideo';
 
-export type HarderFace = 'dark' | 'far' | 'offCentre';
+export type HarderFace = 'dark' | 'veryDark' | 'far' | 'offCentre' | 'tilted' | 'closedEyes';
+
+/** The roll of the 'tilted' head: the eyes still read there, but not much further over. */
+export const TILTED_DEGREES = 70;
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -19,6 +21,12 @@ async function harder(kind: HarderFace): Promise<Buffer> {
   switch (kind) {
     case 'dark':
       return face.linear(0.3, 0).png().toBuffer();
+    case 'veryDark':
+      return face.linear(0.08, 0).png().toBuffer();
+    case 'tilted':
+      return rolledFixture(OPEN_EYES, TILTED_DEGREES);
+    case 'closedEyes':
+      return sharp(CLOSED_EYES).removeAlpha().png().toBuffer();
     case 'far': {
       // A third of the size: the face box about a fifth of the frame's width.
       const small = await face.resize(224, 168).png().toBuffer();
@@ -40,15 +48,6 @@ async function harder(kind: HarderFace): Promise<Buffer> {
 
 /** Writes the video of that face, 2 seconds at 10 frames a second played in a loop, and returns its path. */
 export async function harderFaceVideo(kind: HarderFace): Promise<string> {
-  const frame = yuv420(await readPicture(await harder(kind)));
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
-  const marker = Buffer.from('FRAME\n', 'ascii');
-  const parts: Uint8Array[] = [header];
-  for (let i = 0; i < 20; i++) parts.push(marker, frame);
-  mkdirSync(GENERATED, { recursive: true });
-  const file = join(GENERATED, `${kind}-face.y4m`);
-  const partial = `${file}.${process.pid}.part`;
-  writeFileSync(partial, Buffer.concat(parts));
-  renameSync(partial, file);
-  return file;
+  const picture = await readPicture(await harder(kind));
+  return writeVideo(`${kind}-face`, Array<RgbPicture>(20).fill(picture), 10);
 }

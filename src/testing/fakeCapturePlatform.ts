@@ -17,6 +17,7 @@ import { BGRA_8888 } from '../platform/camera/frameFormats';
 import type {
   CameraFrame,
   DetectedFace,
+  Detection,
   DetectorImage,
   DetectorOptions,
   FaceDetectionService,
@@ -140,14 +141,14 @@ export class FakeCamera implements CameraComponent {
 /** A detector whose every detection waits for the test to answer it. */
 export class FakeFaceDetector implements FaceDetectionService {
   readonly images: DetectorImage[] = [];
-  readonly pending: Deferred<DetectedFace[]>[] = [];
+  readonly pending: Deferred<Detection>[] = [];
   closed = false;
 
   constructor(readonly options: DetectorOptions) {}
 
-  detect(image: DetectorImage): Promise<DetectedFace[]> {
+  detect(image: DetectorImage): Promise<Detection> {
     this.images.push(image);
-    const answer = deferred<DetectedFace[]>();
+    const answer = deferred<Detection>();
     this.pending.push(answer);
     return answer.promise;
   }
@@ -156,11 +157,11 @@ export class FakeFaceDetector implements FaceDetectionService {
     this.closed = true;
   }
 
-  /** Answers the oldest unanswered detection. */
-  answer(faces: DetectedFace[]): void {
+  /** Answers the oldest unanswered detection, with the frame's mean luma where a detector reads it. */
+  answer(faces: DetectedFace[], frameLuma?: number): void {
     const next = this.pending.shift();
     if (next === undefined) throw new Error('No detection is waiting');
-    next.resolve(faces);
+    next.resolve({ faces, frameLuma });
   }
 
   fail(error: Error): void {

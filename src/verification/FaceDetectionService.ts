@@ -127,14 +127,30 @@ export interface DetectedFace {
    * it was given; the capture page's guidance asks for more light below a threshold.
    */
   readonly faceLuma?: number;
+  /**
+   * How far the head is tilted to one side, in degrees, clockwise as the picture shows it,
+   * where the detector measured it; the guidance asks to hold the head straight past a limit.
+   */
+  readonly roll?: number;
+}
+
+/** What one detection found: the faces, and how bright the whole picture is. */
+export interface Detection {
+  /** In the detector's order, possibly none. */
+  readonly faces: DetectedFace[];
+  /**
+   * Mean luma of the whole frame, 0 to 1, where the detector read it: the guidance tells a room
+   * too dark for a face to be seen from an empty picture.
+   */
+  readonly frameLuma?: number;
 }
 
 export interface FaceDetectionService {
   /**
-   * The faces in the detector's order, possibly none; a detector failure rejects, with
-   * `FaceDetectorUnavailable` when no later detection can succeed either.
+   * The faces of one image; a detector failure rejects, with `FaceDetectorUnavailable` when no
+   * later detection can succeed either.
    */
-  detect(image: DetectorImage): Promise<DetectedFace[]>;
+  detect(image: DetectorImage): Promise<Detection>;
   /** Frees the detector's resources; no detection may follow. */
   close(): void;
 }
@@ -162,6 +178,7 @@ export interface ReportedFace {
   readonly leftEyeOpenProbability?: number;
   readonly rightEyeOpenProbability?: number;
   readonly faceLuma?: number;
+  readonly roll?: number;
 }
 
 export function detectedFace(reported: ReportedFace): DetectedFace {
@@ -175,5 +192,6 @@ export function detectedFace(reported: ReportedFace): DetectedFace {
     leftEyeOpenProbability: reported.leftEyeOpenProbability,
     rightEyeOpenProbability: reported.rightEyeOpenProbability,
     ...(reported.faceLuma === undefined ? {} : { faceLuma: reported.faceLuma }),
+    ...(reported.roll === undefined ? {} : { roll: reported.roll }),
   });
 }

@@ -5,11 +5,13 @@ import { meanFaceLuma } from './faceLuma';
 
 // A 640 × 480 picture; the fixture face is about 260 wide, a little left of the middle.
 const CENTRED = face(200, 120, 240, 260, 0.9, 0.9);
+const tilted = (roll: number): DetectedFace => ({ ...CENTRED, roll });
 const input = (faces: DetectedFace[], extra: Partial<GuidanceInput> = {}): GuidanceInput => ({
   faces,
   pictureWidth: 640,
   pictureHeight: 480,
   faceLuma: 0.45,
+  frameLuma: 0.5,
   noFaceForMs: 0,
   ...extra,
 });
@@ -19,7 +21,17 @@ describe('the hint of one detection result', () => {
     ['two faces, however dark and far', input([face(0, 0, 50, 50, 1, 1), CENTRED], { faceLuma: 0.05 }), GuidanceTexts.oneFace],
     ['no face for just 2 s', input([], { noFaceForMs: 2000 }), ''],
     ['no face for longer than 2 s', input([], { noFaceForMs: 2001 }), GuidanceTexts.lookAtCamera],
+    // A room so dark that no face can show: the light is the cause, not where the pensioner looks.
+    ['no face for longer than 2 s in a frame too dark to show one', input([], { noFaceForMs: 2001, frameLuma: 0.059 }), GuidanceTexts.moreLight],
+    ['no face for just 2 s in a dark frame', input([], { noFaceForMs: 2000, frameLuma: 0.02 }), ''],
+    ['no face in a dim frame that could still show one', input([], { noFaceForMs: 2001, frameLuma: 0.06 }), GuidanceTexts.lookAtCamera],
+    ['no face in a frame whose brightness is unknown', input([], { noFaceForMs: 2001, frameLuma: undefined }), GuidanceTexts.lookAtCamera],
+    ['a face in a dark frame, itself bright enough', input([CENTRED], { frameLuma: 0.02 }), GuidanceTexts.holdStill],
     ['a dark face that is also far and off to one side', input([face(0, 0, 100, 100, 1, 1)], { faceLuma: 0.2 }), GuidanceTexts.moreLight],
+    ['a dark face tilted far over', input([tilted(80)], { faceLuma: 0.2 }), GuidanceTexts.moreLight],
+    ['a face tilted past 60° to the right, also far off', input([{ ...face(0, 0, 100, 100, 1, 1), roll: 61 }]), GuidanceTexts.holdHeadStraight],
+    ['a face tilted past 60° to the left', input([tilted(-61)]), GuidanceTexts.holdHeadStraight],
+    ['a face tilted 60°, whose eyes still read', input([tilted(60)]), GuidanceTexts.holdStill],
     ['a face of just a quarter of the width', input([face(240, 120, 160, 200, 1, 1)]), GuidanceTexts.holdStill],
     ['a face narrower than a quarter, off to one side', input([face(0, 0, 150, 200, 1, 1)]), GuidanceTexts.comeCloser],
     ['a large face in a corner', input([face(400, 280, 240, 200, 1, 1)]), GuidanceTexts.moveToMiddle],

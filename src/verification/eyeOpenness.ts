@@ -46,6 +46,18 @@ function openProbability(mesh: readonly MeshPoint[], eye: EyePoints): number | u
   return Math.min(Math.max(p, 0), 1);
 }
 
+/**
+ * How far the head is tilted to one side, in degrees, clockwise as the picture shows it: the
+ * slope of the line from one eye's outer corner to the other's. Undefined without those points.
+ */
+export function headRoll(mesh: readonly MeshPoint[]): number | undefined {
+  const from = mesh[RIGHT_EYE.corner1];
+  const to = mesh[LEFT_EYE.corner2];
+  if (from === undefined || to === undefined) return undefined;
+  const roll = (Math.atan2(to[1] - from[1], to[0] - from[0]) * 180) / Math.PI;
+  return Number.isFinite(roll) ? roll : undefined;
+}
+
 function distance(a: MeshPoint | undefined, b: MeshPoint | undefined): number | undefined {
   if (a === undefined || b === undefined) return undefined;
   const d = Math.hypot(a[0] - b[0], a[1] - b[1]);

@@ -10,7 +10,7 @@ import {
   DETECTOR_OPTIONS,
   FaceDetectorUnavailable,
   type CameraFrame,
-  type DetectedFace,
+  type Detection,
   type FaceDetectionService,
   type Rotation,
 } from '../../verification/FaceDetectionService';
@@ -25,7 +25,7 @@ export interface ImageSize {
 
 export interface CameraStreamEvents {
   /** A detection's result, with the frame it was made on and the turn the detector was told. */
-  readonly onFaces: (faces: DetectedFace[], frame: CameraFrame, rotation: Rotation) => void;
+  readonly onFaces: (detection: Detection, frame: CameraFrame, rotation: Rotation) => void;
   /** The camera did not start, or nothing can be analysed. */
   readonly onFailure: (error: unknown) => void;
 }
@@ -93,7 +93,7 @@ export class CameraStream {
   handleFrame(frame: CameraFrame, sensorOrientation: number): void {
     if (this.busy || this.closed) return;
     this.busy = true;
-    let detection: Promise<DetectedFace[]>;
+    let detection: Promise<Detection>;
     try {
       const image = detectorImageFrom(frame, sensorOrientation);
       this.lastFrame = frame;
@@ -105,9 +105,9 @@ export class CameraStream {
       return;
     }
     detection.then(
-      (faces) => {
+      (found) => {
         if (this.closed) return;
-        this.events.onFaces(faces, frame, this.lastFrameRotation);
+        this.events.onFaces(found, frame, this.lastFrameRotation);
         this.busy = false;
         // The newest frame, where the camera still holds it, rather than wait for the next one.
         this.camera?.offerCurrentFrame?.();

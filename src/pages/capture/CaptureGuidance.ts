@@ -3,7 +3,7 @@
  * pensioner's choice of spoken guidance allows, and that choice itself, kept on the device.
  */
 import type { GuidanceOutput } from '../../platform/guidance/GuidanceOutput';
-import type { CameraFrame, DetectedFace, Rotation } from '../../verification/FaceDetectionService';
+import type { CameraFrame, Detection, Rotation } from '../../verification/FaceDetectionService';
 import { GuidanceLine, guidanceHint } from '../../verification/captureGuidance';
 import { turnedSize } from '../../verification/turnedPicture';
 
@@ -40,7 +40,7 @@ export class CaptureGuidance {
   }
 
   /** The hint of a new result, shown and spoken as the guidance line allows. */
-  guide(faces: readonly DetectedFace[], frame: CameraFrame, rotation: Rotation): void {
+  guide({ faces, frameLuma }: Detection, frame: CameraFrame, rotation: Rotation): void {
     const now = Date.now();
     if (faces.length > 0 || this.faceSeenAt === undefined) this.faceSeenAt = now;
     let hint: string;
@@ -53,6 +53,7 @@ export class CaptureGuidance {
         // Each detector measures the face in the picture it was given (ML Kit's from the frame's
         // luma grid on the camera's side); the frame's own pixels are read only for the photo.
         faceLuma: faces.length === 1 ? faces[0].faceLuma : undefined,
+        frameLuma,
         noFaceForMs: now - this.faceSeenAt,
       });
     } catch (error) {

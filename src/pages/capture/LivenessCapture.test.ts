@@ -4,7 +4,7 @@ import { FaceDetectorUnavailable, type CameraFrame, type DetectedFace } from '..
 import { FaceVerificationController } from '../../verification/FaceVerificationController';
 import type { PhotoMode } from '../../verification/PhotoPreparation';
 import { ViewState } from '../../verification/ViewState';
-import { eyesClosed } from './blinkRule';
+import { eyesClosed, eyesOpen } from './blinkRule';
 import { LivenessCapture } from './LivenessCapture';
 import {
   BACK,
@@ -62,6 +62,16 @@ async function observeEach(setup: Setup, count: number, faces: () => DetectedFac
   }
 }
 
+/** A blink of `face` (closed as CLOSED, open as OPEN by default): open, shut in five results, open again. */
+async function blink(setup: Setup, open = OPEN, closed = CLOSED, frame: CameraFrame = FRAME, sensorOrientation = 0) {
+  await observe(setup, [open], frame, sensorOrientation);
+  for (let i = 0; i < 5; i++) {
+    await observe(setup, [closed], frame, sensorOrientation);
+    await jest.advanceTimersByTimeAsync(1000);
+  }
+  await observe(setup, [open], frame, sensorOrientation);
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -73,24 +83,88 @@ afterEach(() => {
 
 describe('the blink rule', () => {
   it.each([
-    [0.39, 0.39, true],
-    [0, 0, true],
-    [0.39, 0.4, false],
-    [0.4, 0.39, false],
-    [0.9, 0.1, false],
-    [undefined, 0.1, false],
-    [0.1, undefined, false],
-    [Number.NaN, 0.1, false],
-    [0.1, Number.NaN, false],
-  ])('left %p and right %p: closed %p', (left, right, closed) => {
-    expect(eyesClosed(face(0, 0, 10, 10, left, right))).toBe(closed);
+    [0.39, 0.39, true, false],
+    [0, 0, true, false],
+    [0.39, 0.4, false, false],
+    [0.4, 0.39, false, false],
+    [0.5, 0.5, false, false],
+    [0.6, 0.9, false, false],
+    [0.61, 0.61, false, true],
+    [1, 1, false, true],
+    [0.9, 0.1, false, false],
+    [undefined, 0.1, false, false],
+    [0.1, undefined, false, false],
+    [undefined, 0.9, false, false],
+    [Number.NaN, 0.1, false, false],
+    [0.9, Number.NaN, false, false],
+  ])('left %p and right %p: closed %p, open %p', (left, right, closed, open) => {
+    const seen = face(0, 0, 10, 10, left, right);
+    expect([eyesClosed(seen), eyesOpen(seen)]).toEqual([closed, open]);
+  });
+});
+
+describe('what a blink is', () => {
+  // Frames told apart by their blue: the photo shows which one it was cut from.
+  const OPEN_FRAME = bgraFrame(64, 48, () => [10, 20, 200]);
+  const CLOSED_FRAME = bgraFrame(64, 48, () => [10, 20, 50]);
+  const OTHER_OPEN = face(2, 2, 14, 16, 0.9, 0.9);
+  const OTHER_CLOSED = face(2, 2, 14, 16, 0.1, 0.1);
+  // One result every 200 ms: O open, C closed, o and c another face elsewhere, - no face.
+  const RESULTS: Record<string, [DetectedFace[], CameraFrame]> = {
+    O: [[OPEN], OPEN_FRAME],
+    C: [[CLOSED], CLOSED_FRAME],
+    o: [[OTHER_OPEN], OPEN_FRAME],
+    c: [[OTHER_CLOSED], CLOSED_FRAME],
+    '-': [[], OPEN_FRAME],
+  };
+
+  it.each([
+    ['closed eyes only (a photo with the eyes shut)', 'C'.repeat(30), false],
+    ['open eyes, closed in five results, open again', 'OCCCCCOOOOOO', true],
+    ['open eyes, closed in five results and never open again', 'OCCCCC' + 'C'.repeat(15), false],
+    ['eyes closed before they were first seen open, then open', 'CCCCC' + 'O'.repeat(15), false],
+    // Two pictures held up in turn: neither face was seen both ways.
+    ['another face closes its eyes where this one opened them', 'OcccccOOOOOO', false],
+    ['two faces alternating', 'OcOcOcOcOcOcOcOc', false],
+    // A detection that misses the face now and then must not cost the pensioner the blink.
+    ['the face missed for 0.6 s between open and closed', 'O---CCCCCOOOOOO', true],
+    ['the face missed for 0.6 s before it opens again', 'OCCCCC---OOOOOO', true],
+    // Long enough to step away and hold up a photo.
+    ['the face missed for 1.2 s between open and closed', 'O------CCCCCOOOOOO', false],
+    ['another face opens its eyes after this one closed them', 'OCCCCCoooooo', false],
+  ])('%s: captures %p', async (_case, results, captures) => {
+    const setup = await streaming();
+    for (const result of results) {
+      const [faces, frame] = RESULTS[result];
+      // Each detection answers with a list of its own.
+      await observe(setup, [...faces], frame);
+      await jest.advanceTimersByTimeAsync(200);
+    }
+    await setup.machine.whenIdle();
+    expect(setup.repository.calls).toHaveLength(captures ? 1 : 0);
+    expect(setup.capture.viewState).toBe(captures ? ViewState.Captured : ViewState.Live);
+    expect(setup.capture.statusText).toBe(captures ? ' ' : 'Please blink!!');
+    if (!captures) return;
+    const call = setup.repository.calls[0];
+    const png = decode(Buffer.from(call.op === 'verifyPhotos' ? call.photo1 : '', 'base64'));
+    expect(png.data[2]).toBe(200);
+  });
+
+  it('counts nothing until the eyes are seen open, then each closed result, and takes the photo at the first open one after the fifth', async () => {
+    const setup = await streaming();
+    await observeEach(setup, 3, () => [CLOSED]);
+    expect(setup.capture.blinkCounter).toBe(0);
+    await blink(setup);
+    expect(setup.platform.guidance.calls.filter((call) => call === 'tick')).toHaveLength(5);
+    expect(setup.capture.viewState).toBe(ViewState.Captured);
   });
 });
 
 describe('blink counting and the capture', () => {
-  it('counts each painted result a second after its paint and captures at the first build after the fifth', async () => {
+  it('counts each painted result a second after its paint and captures at the first open-eyed result after the fifth', async () => {
     const setup = await streaming();
     const { capture, repository, machine } = setup;
+    await observe(setup, [OPEN]);
     await observe(setup, [CLOSED]);
     await jest.advanceTimersByTimeAsync(999);
     expect(capture.blinkCounter).toBe(0);
@@ -106,8 +180,12 @@ describe('blink counting and the capture', () => {
     expect(capture.blinkCounter).toBe(5);
     expect(capture.viewState).toBe(ViewState.Live);
     expect(repository.calls).toEqual([]);
-
+    // Still shut: no photo yet.
     await observe(setup, [CLOSED]);
+    capture.refresh();
+    expect(capture.viewState).toBe(ViewState.Live);
+
+    await observe(setup, [OPEN]);
     await machine.whenIdle();
     expect(capture.viewState).toBe(ViewState.Captured);
     expect(capture.footerVisible).toBe(true);
@@ -116,6 +194,7 @@ describe('blink counting and the capture', () => {
 
     // Later frames and rebuilds send nothing more.
     await observeEach(setup, 3, () => [CLOSED]);
+    await observe(setup, [OPEN]);
     capture.refresh();
     await machine.whenIdle();
     expect(repository.calls).toHaveLength(1);
@@ -127,6 +206,7 @@ describe('blink counting and the capture', () => {
     ['an eye the detector cannot tell', face(20, 10, 20, 24, undefined, 0.1)],
   ])('never counts %s, and the status line keeps asking', async (_name, seen) => {
     const setup = await streaming();
+    await observe(setup, [OPEN]);
     await observeEach(setup, 7, () => [seen]);
     expect(setup.capture.blinkCounter).toBe(0);
     expect(setup.capture.viewState).toBe(ViewState.Live);
@@ -136,19 +216,51 @@ describe('blink counting and the capture', () => {
 
   it('stops at a second face before the fifth observation and never captures', async () => {
     const setup = await streaming();
+    await observe(setup, [OPEN]);
     await observeEach(setup, 3, () => [CLOSED]);
     await observe(setup, [CLOSED, face(40, 5, 10, 12, 0.1, 0.1)]);
     expect(setup.capture.viewState).toBe(ViewState.MultipleFaces);
     expect(setup.capture.statusText).toBe('');
     await jest.advanceTimersByTimeAsync(1000);
-    await observeEach(setup, 4, () => [CLOSED]);
+    await blink(setup);
     expect(setup.capture.viewState).toBe(ViewState.MultipleFaces);
     expect(setup.repository.calls).toEqual([]);
   });
 
-  it('stays live while the fifth observation meets a result without a face, then captures at the first face', async () => {
+  it('returns to the live picture with the count at 0 on "Try again" after a second face, until a second face shows again', async () => {
     const setup = await streaming();
+    const { capture, platform } = setup;
+    const helper = face(44, 2, 14, 16, 0.9, 0.9);
+    await observe(setup, [OPEN]);
+    await observeEach(setup, 2, () => [CLOSED]);
+    // A third closed result still under observation when the helper steps in.
+    await observe(setup, [CLOSED]);
+    expect(capture.blinkCounter).toBe(2);
+    await observe(setup, [OPEN, helper]);
+    expect(capture.viewState).toBe(ViewState.MultipleFaces);
+
+    capture.retryWithOneFace();
+    expect([capture.viewState, capture.statusText, capture.blinkCounter, capture.liveLayer.kind]).toEqual([ViewState.Live, 'Please blink!!', 0, 'noFace']);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(capture.blinkCounter).toBe(0);
+    await observe(setup, [helper, OPEN]);
+    expect(capture.viewState).toBe(ViewState.MultipleFaces);
+
+    capture.retryWithOneFace();
+    await blink(setup);
+    await setup.machine.whenIdle();
+    expect(capture.viewState).toBe(ViewState.Captured);
+    expect(platform.guidance.calls.filter((call) => call === 'tick')).toHaveLength(2 + 5);
+    // Only under that error.
+    capture.retryWithOneFace();
+    expect(capture.viewState).toBe(ViewState.Captured);
+  });
+
+  it('stays live while the fifth observation meets a result without a face, then captures when the face shows with open eyes', async () => {
+    const setup = await streaming();
+    await observe(setup, [OPEN]);
     await observeEach(setup, 4, () => [CLOSED]);
+    await jest.advanceTimersByTimeAsync(500);
     await observe(setup, [CLOSED]);
     await observe(setup, []);
     await jest.advanceTimersByTimeAsync(1000);
@@ -165,9 +277,9 @@ describe('blink counting and the capture', () => {
 
   it('keeps waiting without sending anything when the photo cannot be prepared', async () => {
     const setup = await streaming();
-    const broken = face(Number.NaN, 10, 20, 24, 0.1, 0.1);
-    await observeEach(setup, 5, () => [broken]);
-    await observe(setup, [broken]);
+    // A frame whose plane holds too few bytes for its size.
+    const broken: CameraFrame = { ...FRAME, planes: [{ ...FRAME.planes[0], bytes: FRAME.planes[0].bytes.subarray(0, 40) }] };
+    await blink(setup, OPEN, CLOSED, broken);
     await setup.machine.whenIdle();
     expect(setup.capture.viewState).toBe(ViewState.Captured);
     expect(setup.capture.footerVisible).toBe(true);
@@ -198,11 +310,25 @@ describe('guidance', () => {
     expect(capture.guidanceText).toBe('Hold still and blink slowly.');
     expect(platform.guidance.spoken).toEqual(['Please look straight at the camera.', 'Hold still and blink slowly.']);
 
-    await observeEach(setup, 5, () => [CLOSED]);
-    await observe(setup, [CLOSED]);
+    await blink(setup);
     expect(capture.viewState).toBe(ViewState.Captured);
     expect(platform.guidance.calls.filter((call) => !call.startsWith('speak'))).toEqual([...Array(5).fill('tick'), 'captured']);
     expect(capture.guidanceText).toBe('');
+  });
+
+  it('asks for more light, rather than for a look at the camera, while the frames are too dark to show a face', async () => {
+    const setup = await streaming();
+    const { capture, platform } = setup;
+    const dark = async () => {
+      platform.camera.controller.send(FRAME);
+      platform.detector.answer([], 0.03);
+      await jest.advanceTimersByTimeAsync(0);
+    };
+    await dark();
+    await jest.advanceTimersByTimeAsync(2100);
+    await dark();
+    expect(capture.guidanceText).toBe('More light, please.');
+    expect(platform.guidance.spoken).toEqual(['More light, please.']);
   });
 
   it('stays quiet once the pensioner turns the voice off, and keeps that choice', async () => {
@@ -408,6 +534,7 @@ describe('orientation', () => {
   it('asks to rotate in landscape and returns to the live picture in portrait with the counter kept', async () => {
     const orientation = new FakeOrientation('portraitUp');
     const setup = await streaming(0, {}, orientation);
+    await observe(setup, [OPEN]);
     await observeEach(setup, 2, () => [CLOSED]);
     orientation.turn('landscapeLeft');
     setup.capture.layout(true);
@@ -438,15 +565,11 @@ describe('orientation', () => {
     ['a phone (sensor 270) not yet seen upright', 270, new UnknownOrientation(), [48, 64], (tx: number, ty: number) => [tx, ty]],
   ])('sizes the overlay as the detector saw the picture and cuts the photo as it is turned, in %s', async (_name, sensor, orientation, overlay, source) => {
     const setup = await streaming(0, {}, orientation);
-    const box = face(12, 12, 16, 8, 0.1, 0.1);
-    for (let i = 0; i < 6; i++) {
-      await observe(setup, [box], FRAME, sensor);
-      if (i === 0) {
-        const layer = setup.capture.liveLayer;
-        expect(layer.kind === 'overlay' ? [layer.imageSize.width, layer.imageSize.height] : layer.kind).toEqual(overlay);
-      }
-      await jest.advanceTimersByTimeAsync(1000);
-    }
+    const open = face(12, 12, 16, 8, 0.9, 0.9);
+    await observe(setup, [open], FRAME, sensor);
+    const layer = setup.capture.liveLayer;
+    expect(layer.kind === 'overlay' ? [layer.imageSize.width, layer.imageSize.height] : layer.kind).toEqual(overlay);
+    await blink(setup, open, face(12, 12, 16, 8, 0.1, 0.1), FRAME, sensor);
     await setup.machine.whenIdle();
     const png = decode(Buffer.from(setup.repository.calls[0].op === 'verifyPhotos' ? setup.repository.calls[0].photo1 : '', 'base64'));
     // x0 = 12 - 5, y0 = 12 - 10, 16 + 20 wide, 8 + 30 high: inside the picture either way round.
@@ -468,8 +591,7 @@ describe('two-photo mode', () => {
   it('shows the first photo, takes a second after "Yes" and sends both together', async () => {
     const setup = await streaming(1);
     const { capture, repository, machine } = setup;
-    await observeEach(setup, 5, () => [CLOSED]);
-    await observe(setup, [CLOSED]);
+    await blink(setup);
     await machine.whenIdle();
     expect(capture.viewState).toBe(ViewState.FirstPhotoPreview);
     expect(capture.photo1).not.toBe('');
@@ -481,8 +603,10 @@ describe('two-photo mode', () => {
     expect(capture.viewState).toBe(ViewState.Live);
     const first = capture.photo1;
 
-    await observeEach(setup, 5, () => [CLOSED]);
-    await observe(setup, [CLOSED]);
+    // The blink before "Yes" counts nothing towards the second photo.
+    await observe(setup, [OPEN]);
+    expect(capture.viewState).toBe(ViewState.Live);
+    await blink(setup);
     await machine.whenIdle();
     expect(capture.viewState).toBe(ViewState.Captured);
     expect(repository.calls).toEqual([{ op: 'verifyPhotos', photo1: first, photo2: capture.photo2 }]);

@@ -8,12 +8,11 @@
  */
 import type { CameraController, ResolutionPreset } from '../../platform/camera/CameraComponent';
 import type { CapturePlatform } from '../../platform/capture/CapturePlatform';
-import type { CameraFrame, DetectedFace, FaceBox, Rotation } from '../../verification/FaceDetectionService';
+import type { CameraFrame, Detection, FaceBox, Rotation } from '../../verification/FaceDetectionService';
 import { PhotosSubmitted, type FaceVerificationController } from '../../verification/FaceVerificationController';
 import { preparePhoto, type CaptureFields, type PhotoMode } from '../../verification/PhotoPreparation';
 import { ViewState } from '../../verification/ViewState';
 import { BlinkCounter } from './BlinkCounter';
-import { enoughObservations } from './blinkRule';
 import { CameraStream, type ImageSize } from './CameraStream';
 import { CaptureGuidance } from './CaptureGuidance';
 import { CaptureOrientation } from './CaptureOrientation';
@@ -43,7 +42,7 @@ export class LivenessCapture extends CapturePageState {
     this.platform = options.platform;
     this.machine = options.machine;
     this.stream = new CameraStream(options.platform, options.preset, {
-      onFaces: (faces, frame, rotation) => this.detected(faces, frame, rotation),
+      onFaces: (detection, frame, rotation) => this.detected(detection, frame, rotation),
       onFailure: (error) => this.cameraFailed(error),
     });
     this.blinks = new BlinkCounter(() => this.platform.guidance.tick());
@@ -120,17 +119,33 @@ export class LivenessCapture extends CapturePageState {
   retryCamera(): void {
     if (this.closed || this.viewState !== ViewState.CameraFailed) return;
     this.stream.renew();
+    this.liveAgain();
+    void this.stream.start();
+  }
+
+  /**
+   * "Try again" under more than one face (a helper stood beside the pensioner and has stepped
+   * aside): back to the live picture with the count at 0 and no face followed. The next result
+   * decides anew: one face goes on to the blink, a second face still there ends the attempt again.
+   */
+  retryWithOneFace(): void {
+    if (this.closed || this.viewState !== ViewState.MultipleFaces) return;
+    this.liveAgain();
+  }
+
+  /** The live picture as the page opened it: no result yet, and the blink counted from 0. */
+  private liveAgain(): void {
+    this.blinks.reset();
     this.faces = null;
     this.viewState = ViewState.Live;
     this.statusText = INITIAL_STATUS_TEXT;
     this.refresh();
-    void this.stream.start();
   }
 
   /** A detection's result: the faces drawn, and the guidance for them while live. */
-  private detected(faces: readonly DetectedFace[], frame: CameraFrame, rotation: Rotation): void {
-    this.faces = faces;
-    if (this.viewState === ViewState.Live) this.guidance.guide(faces, frame, rotation);
+  private detected(detection: Detection, frame: CameraFrame, rotation: Rotation): void {
+    this.faces = detection.faces;
+    if (this.viewState === ViewState.Live) this.guidance.guide(detection, frame, rotation);
     this.refresh();
   }
 
@@ -176,15 +191,12 @@ export class LivenessCapture extends CapturePageState {
     if (faces === null) return { kind: 'noFace' };
     const imageSize = this.imageSize();
     const layer: LiveLayer = { kind: 'overlay', imageSize, faces };
-    this.blinks.paint(faces, imageSize);
-    if (enoughObservations(this.blinks.count)) {
+    // A blink ends at a new result, so the last frame is the one its face was seen in.
+    if (this.blinks.paint(faces, imageSize)) {
       this.viewState = ViewState.Captured;
       this.statusText = '';
-      if (faces.length > 0) {
-        this.platform.guidance.captured();
-        void this.capture(faces[0].boundingBox);
-      }
-      else this.viewState = ViewState.Live;
+      this.platform.guidance.captured();
+      void this.capture(faces[0].boundingBox);
     }
     return layer;
   }
@@ -225,7 +237,7 @@ export class LivenessCapture extends CapturePageState {
 
   /** "Yes" under the first photo of two: the pensioner blinks again for the second. */
   confirmFirstPhoto(): void {
-    this.blinks.count = 0;
+    this.blinks.reset();
     this.viewState = ViewState.Live;
     this.refresh();
   }

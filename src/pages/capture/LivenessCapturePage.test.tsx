@@ -16,6 +16,7 @@ import { bgraFrame, face, FakeCamera, fakeCapturePlatform, FakeOrientation, type
 
 const FRAME = bgraFrame(64, 48, (x, y) => [4 * x, 4 * y, 90]);
 const CLOSED = face(20, 10, 20, 24, 0.1, 0.1);
+const OPEN = face(20, 10, 20, 24, 0.9, 0.9);
 const exactly = { exact: true } as const;
 
 interface Rendered {
@@ -67,13 +68,14 @@ function button(label: string) {
 
 const buttons = (label: string) => screen.queryAllByRole('button').filter((element) => element.props.accessibilityLabel === label);
 
-/** Five closed-eye observations, then the build that captures. */
+/** A blink: open eyes, five closed-eye observations, and the open eyes that capture. */
 async function blinkAndCapture(rendered: Rendered): Promise<void> {
+  await observe(rendered, [OPEN]);
   for (let i = 0; i < 5; i++) {
     await observe(rendered, [CLOSED]);
     await advance(1000);
   }
-  await observe(rendered, [CLOSED]);
+  await observe(rendered, [OPEN]);
   await advance(0);
 }
 
@@ -115,7 +117,7 @@ describe('the live picture', () => {
   it.each([
     ['the camera fails to initialise', { failInitialization: new Error('NotAllowedError') }, 'Cannot initialiased Camera'],
     ['a second face shows', {}, 'Error! More than one face detected.'],
-  ])('shows the final text when %s', async (_name, camera, message) => {
+  ])('shows its text in place of the preview when %s', async (_name, camera, message) => {
     const rendered = renderPage({ camera });
     await advance(1000);
     if (message.startsWith('Error!')) await observe(rendered, [CLOSED, face(40, 4, 10, 12, 0.1, 0.1)]);
@@ -157,6 +159,23 @@ describe('the live picture', () => {
     expect(buttons('Try again')).toEqual([]);
     expect(screen.getByTestId('camera-preview')).toBeTruthy();
     expect(screen.getByText('Please blink!!', exactly)).toBeTruthy();
+  });
+
+  it('offers "Try again" under a second face, which brings back the live picture asking for a blink', async () => {
+    const rendered = renderPage();
+    await streaming(rendered);
+    await observe(rendered, [OPEN, face(44, 2, 14, 16, 0.9, 0.9)]);
+    expect(screen.getByText('Error! More than one face detected.', exactly)).toBeTruthy();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+
+    fireEvent.press(button('Try again'));
+    expect(screen.queryByText('Error! More than one face detected.', exactly)).toBeNull();
+    expect(buttons('Try again')).toEqual([]);
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    expect(screen.getByText('No face detected!', exactly)).toBeTruthy();
+    expect(screen.getByText('Please blink!!', exactly)).toBeTruthy();
+    await blinkAndCapture(rendered);
+    expect(rendered.repository.calls).toEqual([{ op: 'verifyPhotos', photo1: expect.stringMatching(/^iVBORw0KGgo/), photo2: '' }]);
   });
 
   it('pushes a fresh app root from its arrow and releases the camera and detector at once, though it stays beneath', async () => {

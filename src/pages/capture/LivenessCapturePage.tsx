@@ -206,6 +206,13 @@ function ViewStateLayer({
       );
     case ViewState.CameraFailed:
       return <CameraFailedView capture={capture} />;
+    case ViewState.MultipleFaces:
+      // A helper beside the pensioner steps aside, and the blink starts again.
+      return (
+        <ViewStateText viewState={capture.viewState}>
+          <TryAgainButton onPress={() => capture.retryWithOneFace()} />
+        </ViewStateText>
+      );
     default:
       return <ViewStateText viewState={capture.viewState} />;
   }
@@ -233,7 +240,7 @@ function GuidanceBar({ capture }: { capture: LivenessCapture }): React.JSX.Eleme
   );
 }
 
-function ViewStateText({ viewState }: { viewState: ViewState }): React.JSX.Element | null {
+function ViewStateText({ viewState, children }: { viewState: ViewState; children?: React.ReactNode }): React.JSX.Element | null {
   const shown = VIEW_STATE_TEXTS[viewState];
   if (shown === undefined) return null;
   return (
@@ -241,6 +248,7 @@ function ViewStateText({ viewState }: { viewState: ViewState }): React.JSX.Eleme
       <Text style={[styles.stateText, shown.error ? styles.error : null]} accessibilityRole={shown.error ? 'alert' : 'text'}>
         {shown.text}
       </Text>
+      {children}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 /**
- * The capture page's buttons under a failure: "Try again" under a camera that did not start and
- * under a failure that may be sent again, and "Check status" beside it where the status cannot tell.
+ * The capture page's buttons under a failure: "Try again" under a camera that did not start,
+ * under more than one face and under a failure that may be sent again, and "Check status" beside
+ * it where the status cannot tell.
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';

@@ -319,9 +319,11 @@ describe('the phone camera', () => {
       [[200, 101, 201], 4, 2],
     ]);
 
-    await expect(detector.detect(detectorImageFrom(frame, sensorOrientation))).resolves.toEqual([
-      { boundingBox: { left: 10, top: 20, right: 110, bottom: 140 }, leftEyeOpenProbability: 0.2, rightEyeOpenProbability: 0.3 },
-    ]);
+    // The frame's mean luma from its grid: the mean of its eight Y samples.
+    await expect(detector.detect(detectorImageFrom(frame, sensorOrientation))).resolves.toEqual({
+      faces: [{ boundingBox: { left: 10, top: 20, right: 110, bottom: 140 }, leftEyeOpenProbability: 0.2, rightEyeOpenProbability: 0.3 }],
+      frameLuma: expect.closeTo(16.5 / 255, 5),
+    });
     expect(mockNative.mlKitOptions).toEqual([
       expect.objectContaining({ performanceMode: 'accurate', runClassifications: true, runLandmarks: false, runContours: false, trackingEnabled: false, minFaceSize: 0.8 }),
     ]);
@@ -349,7 +351,9 @@ describe('the phone camera', () => {
     deliver();
     const { frame, sensorOrientation } = frames[0];
     expect([sensorOrientation, frame.mirrored]).toEqual([degrees, mirrored]);
-    const [face] = await detector.detect(detectorImageFrom(frame, sensorOrientation));
+    const {
+      faces: [face],
+    } = await detector.detect(detectorImageFrom(frame, sensorOrientation));
     expect(face.boundingBox).toEqual(box);
   });
 
@@ -451,7 +455,9 @@ describe('the phone camera', () => {
     native.isMirrored = isMirrored;
     mockNative.onFrame!(native);
     deliver();
-    const [face] = await detector.detect(detectorImageFrom(frames[0].frame, frames[0].sensorOrientation));
+    const {
+      faces: [face],
+    } = await detector.detect(detectorImageFrom(frames[0].frame, frames[0].sensorOrientation));
     expect(face.faceLuma! * 255).toBeCloseTo(expected, 5);
   });
 
@@ -494,7 +500,7 @@ describe('the phone camera', () => {
     mockNative.onFrame!(yuvFrame());
     deliver();
     const image = detectorImageFrom(frames[1].frame, 270);
-    await expect(detector.detect(image)).resolves.toEqual([]);
+    await expect(detector.detect(image)).resolves.toMatchObject({ faces: [] });
     await expect(detector.detect(image)).rejects.toThrow('No frame');
   });
 

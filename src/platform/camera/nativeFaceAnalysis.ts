@@ -11,7 +11,7 @@ import type { FaceDetector } from 'react-native-vision-camera-face-detector';
 import {
   detectedFace,
   type CameraFrame,
-  type DetectedFace,
+  type Detection,
   type DetectorImage,
 } from '../../verification/FaceDetectionService';
 import { meanLumaOf } from '../../verification/faceLuma';
@@ -51,8 +51,11 @@ export class NativeFaceAnalysis {
     this.offered = undefined;
   }
 
-  /** The faces of the frame the image was built from; each offered frame answers once. */
-  async facesFor(image: DetectorImage): Promise<DetectedFace[]> {
+  /**
+   * The faces of the frame the image was built from, and the frame's mean luma from its grid;
+   * each offered frame answers once.
+   */
+  async detectionFor(image: DetectorImage): Promise<Detection> {
     const analysed = this.offered;
     this.offered = undefined;
     if (analysed === undefined || image.analysedFrame !== analysed.frame) {
@@ -61,10 +64,12 @@ export class NativeFaceAnalysis {
     if ('error' in analysed.outcome) throw new Error(`Face detection failed: ${analysed.outcome.error}`);
     const { frame, luma } = analysed;
     const read = luma === undefined ? undefined : lumaGridReader(luma, frame.width, frame.height);
-    return analysed.outcome.faces.map((face) => {
+    const faces = analysed.outcome.faces.map((face) => {
       const detected = detectedFace(face);
       const faceLuma = read === undefined ? undefined : meanLumaOf(frame, image.rotation, detected.boundingBox, read);
       return faceLuma === undefined ? detected : Object.freeze({ ...detected, faceLuma });
     });
+    if (luma === undefined || luma.samples.length === 0) return { faces };
+    return { faces, frameLuma: luma.samples.reduce((sum, sample) => sum + sample, 0) / luma.samples.length / 255 };
   }
 }

@@ -6,7 +6,7 @@
  */
 import type { FaceDetectorOptions } from 'react-native-vision-camera-face-detector';
 import type {
-  DetectedFace,
+  Detection,
   DetectorImage,
   DetectorOptions,
   FaceDetectionService,
@@ -45,9 +45,9 @@ export class MlKitFaceDetector implements FaceDetectionService {
     this.detach = analysis.attach(this.native);
   }
 
-  async detect(image: DetectorImage): Promise<DetectedFace[]> {
+  async detect(image: DetectorImage): Promise<Detection> {
     if (this.closed) throw new Error('The face detector is closed');
-    return this.analysis.facesFor(image);
+    return this.analysis.detectionFor(image);
   }
 
   close(): void {

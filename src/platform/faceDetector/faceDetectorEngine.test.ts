@@ -4,7 +4,7 @@
  * humanFaceDetector.test.ts.)
  */
 import { deferred } from '../../testing/deferred';
-import { DETECTOR_OPTIONS, FaceDetectorUnavailable, type DetectorImage } from '../../verification/FaceDetectionService';
+import { DETECTOR_OPTIONS, FaceDetectorUnavailable, type Detection, type DetectorImage } from '../../verification/FaceDetectionService';
 import { EngineFaceDetector, loadOnce, type DetectionEngine } from './faceDetectorEngine';
 
 // The limit as the pensioner meets it: a detection that never settles ends after 10 s.
@@ -21,10 +21,12 @@ function bitmapImage(): { image: DetectorImage; close: jest.Mock } {
 
 afterEach(() => jest.useRealTimers());
 
+const NOTHING: Detection = { faces: [] };
+
 it('fails a detection that never settles after the time limit, stops that engine, and the next opening loads a new one', async () => {
   jest.useFakeTimers();
   const hanging = engine(() => new Promise(() => undefined));
-  const working = engine(async () => []);
+  const working = engine(async () => NOTHING);
   const load = jest.fn<Promise<DetectionEngine>, []>().mockResolvedValueOnce(hanging).mockResolvedValue(working);
   const shared = loadOnce(load);
 
@@ -36,25 +38,25 @@ it('fails a detection that never settles after the time limit, stops that engine
   await failed;
   expect(hanging.stop).toHaveBeenCalledTimes(1);
 
-  await expect(new EngineFaceDetector(shared, DETECTOR_OPTIONS).detect(bitmapImage().image)).resolves.toEqual([]);
+  await expect(new EngineFaceDetector(shared, DETECTOR_OPTIONS).detect(bitmapImage().image)).resolves.toEqual(NOTHING);
   expect(load).toHaveBeenCalledTimes(2);
 });
 
 it('keeps a slow detection that answers within the limit', async () => {
   jest.useFakeTimers();
-  const answer = deferred<[]>();
+  const answer = deferred<Detection>();
   const slow = engine(() => answer.promise);
   const detection = new EngineFaceDetector(loadOnce(async () => slow), DETECTOR_OPTIONS).detect(bitmapImage().image);
   await jest.advanceTimersByTimeAsync(TEN_SECONDS - 1);
-  answer.resolve([]);
-  await expect(detection).resolves.toEqual([]);
+  answer.resolve(NOTHING);
+  await expect(detection).resolves.toEqual(NOTHING);
   await jest.advanceTimersByTimeAsync(1);
   expect(slow.stop).not.toHaveBeenCalled();
 });
 
 it('forgets only the engine it is told of: a late word about an old engine keeps the one that replaced it', async () => {
-  const first = engine(async () => []);
-  const second = engine(async () => []);
+  const first = engine(async () => NOTHING);
+  const second = engine(async () => NOTHING);
   const load = jest.fn<Promise<DetectionEngine>, []>().mockResolvedValueOnce(first).mockResolvedValue(second);
   const shared = loadOnce(load);
   await expect(shared()).resolves.toBe(first);
@@ -71,7 +73,7 @@ it.each([
   [
     'a closed detector',
     () => {
-      const detector = new EngineFaceDetector(loadOnce(async () => engine(async () => [])), DETECTOR_OPTIONS);
+      const detector = new EngineFaceDetector(loadOnce(async () => engine(async () => NOTHING)), DETECTOR_OPTIONS);
       detector.close();
       return detector;
     },

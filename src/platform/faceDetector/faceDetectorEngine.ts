@@ -6,7 +6,7 @@
  */
 import {
   FaceDetectorUnavailable,
-  type DetectedFace,
+  type Detection,
   type DetectorImage,
   type DetectorOptions,
   type FaceDetectionService,
@@ -15,7 +15,7 @@ import {
 /** A loaded detector: the faces of one image, with the eyes' openness when classification is asked for. */
 export interface DetectionEngine {
   /** Takes over the image's bitmap, if it has one, and closes it. */
-  detect(image: DetectorImage, classification: boolean): Promise<DetectedFace[]>;
+  detect(image: DetectorImage, classification: boolean): Promise<Detection>;
   /** Stops the engine for good (a worker ends); it then answers nothing more. */
   stop(): void;
 }
@@ -86,7 +86,7 @@ export class EngineFaceDetector implements FaceDetectionService {
     this.loaded.catch(() => undefined);
   }
 
-  async detect(image: DetectorImage): Promise<DetectedFace[]> {
+  async detect(image: DetectorImage): Promise<Detection> {
     let engine: DetectionEngine;
     try {
       engine = await this.loaded;
@@ -95,7 +95,7 @@ export class EngineFaceDetector implements FaceDetectionService {
       discardImage(image);
       throw error;
     }
-    return new Promise<DetectedFace[]>((resolve, reject) => {
+    return new Promise<Detection>((resolve, reject) => {
       const timer = setTimeout(() => {
         // An engine that stops answering is dropped: the next page that opens loads a new one.
         engine.stop();
@@ -103,9 +103,9 @@ export class EngineFaceDetector implements FaceDetectionService {
         reject(new FaceDetectorUnavailable(`The face detector gave no answer within ${DETECTION_TIME_LIMIT_MS / 1000} s`));
       }, DETECTION_TIME_LIMIT_MS);
       engine.detect(image, this.options.classification).then(
-        (faces) => {
+        (detection) => {
           clearTimeout(timer);
-          resolve(faces);
+          resolve(detection);
         },
         (error: unknown) => {
           clearTimeout(timer);

@@ -35,7 +35,7 @@ scope.onmessage = ({ data: message }) => {
   loaded
     .then((ready) => ready.detect(image.bitmap === undefined ? image : { ...image, bitmap: Promise.resolve(image.bitmap) }, classification))
     .then(
-      (faces) => scope.postMessage({ type: 'faces', id, faces }),
+      (detection) => scope.postMessage({ type: 'faces', id, ...detection }),
       (error: unknown) => {
         image.bitmap?.close();
         scope.postMessage({ type: 'error', id, message: messageOf(error) });

@@ -59,13 +59,13 @@ async function loaded(): Promise<{ worker: FakeWorker; engine: DetectionEngine }
 it('loads the library in the worker, transfers each frame\'s bitmap to it, and answers with the faces it finds', async () => {
   const { worker, engine } = await loaded();
   const { image, bitmap } = bitmapImage();
-  const faces = engine.detect(image, true);
+  const detection = engine.detect(image, true);
   await flush();
   const { message, transfer } = worker.sent[1];
   expect(message).toEqual({ type: 'detect', id: expect.any(Number), image: { width: 640, height: 480, rotation: 0, bitmap }, classification: true });
   expect(transfer).toEqual([bitmap]);
-  worker.say({ type: 'faces', id: (message as { id: number }).id, faces: [FACE] });
-  await expect(faces).resolves.toEqual([FACE]);
+  worker.say({ type: 'faces', id: (message as { id: number }).id, faces: [FACE], frameLuma: 0.4 });
+  await expect(detection).resolves.toEqual({ faces: [FACE], frameLuma: 0.4 });
 
   // One detection's failure is that frame's alone.
   const next = engine.detect(bitmapImage().image, true);

@@ -8,7 +8,7 @@
  */
 import {
   FaceDetectorUnavailable,
-  type DetectedFace,
+  type Detection,
   type DetectorBytes,
   type DetectorImage,
   type Rotation,
@@ -30,7 +30,7 @@ export type FromDetectorWorker =
   | { readonly type: 'ready'; readonly offscreenCanvas: boolean }
   | { readonly type: 'loaded' }
   | { readonly type: 'failed'; readonly message: string }
-  | { readonly type: 'faces'; readonly id: number; readonly faces: DetectedFace[] }
+  | ({ readonly type: 'faces'; readonly id: number } & Detection)
   | { readonly type: 'error'; readonly id: number; readonly message: string };
 
 /** The parts of a `Worker` used here. */
@@ -50,7 +50,7 @@ export class DetectorWorkerUnavailable extends Error {
 }
 
 interface Pending {
-  resolve(faces: DetectedFace[]): void;
+  resolve(detection: Detection): void;
   reject(error: Error): void;
 }
 
@@ -111,8 +111,8 @@ export function startDetectorWorker(createWorker: () => WorkerLike, assetBase: s
           return Promise.reject(new FaceDetectorUnavailable('The detector worker has stopped'));
         }
         const id = ++lastId;
-        return new Promise<DetectedFace[]>((resolveFaces, rejectFaces) => {
-          pending.set(id, { resolve: resolveFaces, reject: rejectFaces });
+        return new Promise<Detection>((resolveDetection, rejectDetection) => {
+          pending.set(id, { resolve: resolveDetection, reject: rejectDetection });
           send(id, image, classification);
         });
       },
@@ -140,7 +140,7 @@ export function startDetectorWorker(createWorker: () => WorkerLike, assetBase: s
         case 'error': {
           const detection = pending.get(message.id);
           pending.delete(message.id);
-          if (message.type === 'faces') detection?.resolve(message.faces);
+          if (message.type === 'faces') detection?.resolve({ faces: message.faces, frameLuma: message.frameLuma });
           else detection?.reject(new Error(message.message));
         }
       }

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { movingFaceFrames, type RgbPicture } from '../../../e2e/harness/blinkingVideo';
+import { CLOSED_EYES, movingFaceFrames, OPEN_EYES, rolledFixture, type RgbPicture } from '../../../e2e/harness/blinkingVideo';
 import { DETECTOR_OPTIONS, FaceDetectorUnavailable, type DetectorBytes, type Rotation } from '../../verification/FaceDetectionService';
 import { EngineFaceDetector, loadOnce, type DetectionEngine, type SharedLibrary } from './faceDetectorEngine';
 import { BGRA_8888, YUV_420_888 } from '../camera/frameFormats';
@@ -98,7 +98,7 @@ describe('detection with the real models', () => {
     ['open', 'open-eyes-640x480.png', (p: number) => expect(p).toBeGreaterThanOrEqual(0.4)],
     ['closed', 'closed-eyes-640x480.png', (p: number) => expect(p).toBeLessThan(0.4)],
   ])('finds the one face with both eyes %s', async (_name, file, check) => {
-    const faces = await detector().detect(await bgraImage(join(FACES, file)));
+    const faces = (await detector().detect(await bgraImage(join(FACES, file)))).faces;
     expect(faces).toHaveLength(1);
     const { left, top, right, bottom } = faces[0].boundingBox;
     // The head fills the middle of the frame; the nose lies near (320, 225).
@@ -113,21 +113,48 @@ describe('detection with the real models', () => {
   }, 30_000);
 
   it.each([
-    ['as it is', 1, (luma: number) => expect(luma).toBeGreaterThan(0.4)],
-    ['at 0.3 of its brightness', 0.3, (luma: number) => expect(luma).toBeLessThan(0.25)],
-  ])('measures how bright the face is, %s', async (_name, brightness, check) => {
+    ['as it is', 1, (luma: number) => expect(luma).toBeGreaterThan(0.4), [0.5, 0.65]],
+    ['at 0.3 of its brightness', 0.3, (luma: number) => expect(luma).toBeLessThan(0.25), [0.15, 0.2]],
+    ['at 0.08 of its brightness', 0.08, (luma: number) => expect(luma).toBeLessThan(0.25), [0.035, 0.055]],
+  ])('measures how bright the face is, and the whole frame, %s', async (_name, brightness, check, [least, most]) => {
     const png = await sharp(join(FACES, 'open-eyes-640x480.png')).removeAlpha().linear(brightness, 0).png().toBuffer();
-    const [face] = await detector().detect(await bgraImage(png));
+    const {
+      faces: [face],
+      frameLuma,
+    } = await detector().detect(await bgraImage(png));
     check(face.faceLuma!);
+    expect(frameLuma).toBeGreaterThan(least);
+    expect(frameLuma).toBeLessThan(most);
+  }, 30_000);
+
+  // The fixture's own head leans about 3° clockwise.
+  it.each([
+    [30, 33],
+    [-30, -27],
+    [60, 63],
+    [-75, -72],
+  ])('reads shut and open eyes, and the tilt, of a head rolled %i°', async (degrees, roll) => {
+    for (const [file, open] of [
+      [OPEN_EYES, true],
+      [CLOSED_EYES, false],
+    ] as const) {
+      const {
+        faces: [face, ...others],
+      } = await detector().detect(await bgraImage(await rolledFixture(file, degrees)));
+      expect(others).toEqual([]);
+      const eyes = [face.leftEyeOpenProbability!, face.rightEyeOpenProbability!];
+      expect(eyes.map((p) => (open ? p > 0.6 : p < 0.4))).toEqual([true, true]);
+      expect(Math.abs(face.roll! - roll)).toBeLessThan(4);
+    }
   }, 30_000);
 
   it('gives the boxes in the picture turned by the rotation it is told', async () => {
     const upright = await bgraImage(join(FACES, 'open-eyes-640x480.png'));
-    const [face] = await detector().detect(upright);
+    const [face] = (await detector().detect(upright)).faces;
     // The frame as a phone's sensor delivers it: a quarter turn counter-clockwise of upright.
     const sideways = await bgraImage(await sharp(join(FACES, 'open-eyes-640x480.png')).rotate(-90).toBuffer(), 90);
     expect([sideways.width, sideways.height]).toEqual([480, 640]);
-    const [turned] = await detector().detect(sideways);
+    const [turned] = (await detector().detect(sideways)).faces;
     for (const side of ['left', 'top', 'right', 'bottom'] as const) {
       expect(Math.abs(turned.boundingBox[side] - face.boundingBox[side])).toBeLessThan(25);
     }
@@ -142,14 +169,14 @@ describe('detection with the real models', () => {
       ])
       .png()
       .toBuffer();
-    const faces = await detector().detect(await bgraImage(pair));
+    const faces = (await detector().detect(await bgraImage(pair))).faces;
     expect(faces).toHaveLength(2);
   }, 30_000);
 
   it('leaves the eyes untold when asked for no classification', async () => {
-    const [face] = await detector({ ...DETECTOR_OPTIONS, classification: false }).detect(
-      await bgraImage(join(FACES, 'closed-eyes-640x480.png')),
-    );
+    const {
+      faces: [face],
+    } = await detector({ ...DETECTOR_OPTIONS, classification: false }).detect(await bgraImage(join(FACES, 'closed-eyes-640x480.png')));
     expect([face.leftEyeOpenProbability, face.rightEyeOpenProbability]).toEqual([undefined, undefined]);
   }, 30_000);
 
@@ -167,7 +194,7 @@ describe('detection with the real models', () => {
     const frames = (await movingFaceFrames(15)).slice(0, 30);
     const live = detector();
     for (const [index, frame] of frames.entries()) {
-      const faces = await live.detect(bgraOf(frame.picture));
+      const faces = (await live.detect(bgraOf(frame.picture))).faces;
       const seen = `frame ${index}: ${JSON.stringify(faces)}`;
       expect([seen, faces.length]).toEqual([seen, 1]);
       const { boundingBox: box, leftEyeOpenProbability, rightEyeOpenProbability } = faces[0];
@@ -186,10 +213,10 @@ describe('detection with the real models', () => {
     // The capture page opened a second time gets a new detector on the same library.
     const image = await bgraImage(join(FACES, 'open-eyes-640x480.png'));
     const first = detector();
-    expect(await first.detect(image)).toHaveLength(1);
+    expect((await first.detect(image)).faces).toHaveLength(1);
     first.close();
     await expect(first.detect(image)).rejects.toThrow('closed');
-    expect(await detector().detect(image)).toHaveLength(1);
+    expect((await detector().detect(image)).faces).toHaveLength(1);
   }, 30_000);
 });
 
@@ -251,7 +278,7 @@ describe('a library that cannot work', () => {
         await expect(broken.detect(image)).rejects.toThrow(`the models ${model} did not load`);
 
         renameSync(kept, weights);
-        const [face] = await new EngineFaceDetector(shared, DETECTOR_OPTIONS).detect(image);
+        const [face] = (await new EngineFaceDetector(shared, DETECTOR_OPTIONS).detect(image)).faces;
         expect(face.leftEyeOpenProbability).toBeGreaterThanOrEqual(0.4);
       } finally {
         rmSync(folder, { recursive: true, force: true });

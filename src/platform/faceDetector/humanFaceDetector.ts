@@ -12,10 +12,11 @@ import {
   detectedFace,
   FaceDetectorUnavailable,
   type DetectedFace,
+  type Detection,
   type DetectorBytes,
   type DetectorImage,
 } from '../../verification/FaceDetectionService';
-import { eyeOpenness } from '../../verification/eyeOpenness';
+import { eyeOpenness, headRoll } from '../../verification/eyeOpenness';
 import { meanLumaOf } from '../../verification/faceLuma';
 import type { DetectionEngine } from './faceDetectorEngine';
 import { BGRA_8888 } from '../camera/frameFormats';
@@ -58,6 +59,11 @@ export const NO_BOX_REUSE: BoxReuse = Object.freeze({ skipFrames: 0, skipTime: 0
 /**
  * The library's settings: only the face detector and the attention mesh; the detector's boxes
  * reused as `reuse` says; nothing from outside.
+ *
+ * The detector's `rotation` turns each face upright for the mesh: the library reads the head's
+ * tilt from the detector's eye points and, past 0.2 rad (11.5°), turns the frame about the face
+ * before it cuts the face out. Without it the mesh misreads shut eyes as open from about 30° of
+ * tilt, and never counts a blink there; with it the fixture's eyes read as well at 80°.
  */
 export function humanConfig(assetBase: string, reuse: BoxReuse = LIVE_BOX_REUSE): Partial<Config> {
   return {
@@ -76,7 +82,7 @@ export function humanConfig(assetBase: string, reuse: BoxReuse = LIVE_BOX_REUSE)
         enabled: true,
         modelPath: `${HUMAN_DETECTOR_MODELS.detector}.json`,
         maxDetected: MAX_FACES,
-        rotation: false,
+        rotation: true,
         skipFrames: reuse.skipFrames,
         skipTime: reuse.skipTime,
       },
@@ -160,7 +166,8 @@ export function humanEngine(human: HumanLike, readBitmap: BitmapReader = canvasB
         const input = turned(human.tf, frame, image.rotation, tensors);
         result = await human.detect(input);
         if (result.error) throw new Error(`Face detection failed: ${result.error}`);
-        return facesOf(result, classification, result.face.map((face) => boxLuma(pixels, image.rotation, face.box)));
+        const lumas = result.face.map((face) => boxLuma(pixels, image.rotation, face.box));
+        return { faces: facesOf(result, classification, lumas), frameLuma: boxLuma(pixels, 0, [0, 0, pixels.width, pixels.height]) };
       } finally {
         for (const tensor of tensors) tensor.dispose();
       }
@@ -266,7 +273,7 @@ export function boxLuma(
   });
 }
 
-/** The faces of a result, their eyes' openness read from the mesh when classification is asked for. */
+/** The faces of a result, their eyes' openness read from the mesh when classification is asked for, and their heads' tilt. */
 export function facesOf(
   result: Pick<Result, 'face'>,
   classification: boolean,
@@ -275,7 +282,8 @@ export function facesOf(
   return result.face.map((face, index) => {
     const [left, top, width, height] = face.box;
     // Only x and y of each point are read; a missing z does not matter.
-    const eyes = classification ? eyeOpenness(face.mesh as ReadonlyArray<readonly number[]>) : undefined;
+    const mesh = face.mesh as ReadonlyArray<readonly number[]>;
+    const eyes = classification ? eyeOpenness(mesh) : undefined;
     return detectedFace({
       left,
       top,
@@ -284,6 +292,7 @@ export function facesOf(
       leftEyeOpenProbability: eyes?.leftEyeOpenProbability,
       rightEyeOpenProbability: eyes?.rightEyeOpenProbability,
       faceLuma: lumas[index],
+      roll: headRoll(mesh),
     });
   });
 }
