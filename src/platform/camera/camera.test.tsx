@@ -116,6 +116,8 @@ jest.mock('react-native-worklets', () => {
       if (error !== undefined) throw error;
       mockNative.runnerTasks.push(task);
     },
+    // On the analysis thread's queue too, behind the tasks before it; settles on the JavaScript thread.
+    runOnRuntimeAsync: (_runtime: unknown, worklet: () => unknown) => new Promise((resolve) => mockNative.runnerTasks.push(() => resolve(worklet()))),
     // The worklet's result goes back through the same serializer.
     runOnRuntimeSync: (_runtime: unknown, worklet: () => unknown) => toJS(makeShareableCloneOnUIRecursive(worklet())),
     createSynchronizable: (initial: unknown) => {
@@ -172,6 +174,11 @@ function nativeFrame(width: number, height: number, pixelFormat: string, orienta
     },
   };
   return frame;
+}
+
+/** Runs the analysis thread's queue until it is empty. */
+function runWorker(): void {
+  while (mockNative.runnerTasks.length > 0) mockNative.runnerTasks.shift()!();
 }
 
 async function streamingCamera(os: 'android' | 'ios' = 'android') {
@@ -460,8 +467,10 @@ describe('the phone camera', () => {
     mockNative.mlKit.detectFaces.mockReturnValue([]);
     mockNative.onFrame!(yuvFrame());
     first.deliver();
-    await first.controller.dispose();
-    mockNative.runnerTasks.shift()!();
+    const disposed = first.controller.dispose();
+    runWorker();
+    await disposed;
+    runWorker();
     expect(() => first.frames[0].frame.planes).toThrow('This camera frame is no longer available');
 
     const second = await streamingCamera('android');
@@ -503,12 +512,16 @@ describe('the phone camera', () => {
     mockNative.mlKit.detectFaces.mockReturnValue([]);
     mockNative.onFrame!(yuvFrame());
     mockNative.runnerTasks.shift()!();
-    await controller.stopImageStream();
+    const stopped = controller.stopImageStream();
+    runWorker();
+    await stopped;
     expect(mockNative.onFrame).toBeUndefined();
     mockNative.toJs.shift()!();
     expect(frames).toEqual([]);
 
-    await controller.dispose();
+    const disposed = controller.dispose();
+    runWorker();
+    await disposed;
     await controller.dispose();
     expect(mockNative.session.stop).toHaveBeenCalledTimes(1);
     expect(mockNative.frameOutput?.dispose).toHaveBeenCalledTimes(1);
@@ -516,6 +529,41 @@ describe('the phone camera', () => {
     expect(controller.isInitialized).toBe(false);
     detector.close();
     expect(mockNative.mlKit.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  // ML Kit may be closed once the stream has stopped, so the stop waits for the frame that is
+  // inside ML Kit, and a frame the worker takes up after the stop never reaches it.
+  it('stops the stream only once the frame inside ML Kit is done', async () => {
+    const { controller, frames } = await streamingCamera('android');
+    let stopping: Promise<void> | undefined;
+    mockNative.mlKit.detectFaces.mockImplementation(() => {
+      stopping ??= controller.stopImageStream();
+      return [];
+    });
+    let stopped = false;
+    mockNative.onFrame!(yuvFrame());
+    mockNative.runnerTasks.shift()!();
+    void stopping!.then(() => (stopped = true));
+    await Promise.resolve();
+    expect(stopped).toBe(false);
+
+    runWorker();
+    await stopping;
+    expect(stopped).toBe(true);
+    expect(mockNative.mlKit.detectFaces).toHaveBeenCalledTimes(1);
+    expect(frames).toEqual([]);
+  });
+
+  it('lets a frame go unanalysed whose task the worker reaches only after the stop', async () => {
+    const { controller } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    const taken = yuvFrame();
+    mockNative.onFrame!(taken);
+    const stopped = controller.stopImageStream();
+    runWorker();
+    await stopped;
+    expect(mockNative.mlKit.detectFaces).not.toHaveBeenCalled();
+    expect(taken.disposed).toBe(1);
   });
 });
 

@@ -85,7 +85,8 @@ export class PhoneCameraController implements CameraController {
   private disposed = false;
   /** Frames reported under an older stream are ignored. */
   private stream = 0;
-  private stopFrames: (() => void) | undefined;
+  /** Stops the frames; resolves once no frame is being analysed any more. */
+  private stopFrames: (() => Promise<void>) | undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -144,12 +145,14 @@ export class PhoneCameraController implements CameraController {
   async startImageStream(onFrame: FrameListener): Promise<void> {
     const frameOutput = this.frameOutput;
     if (frameOutput === undefined || !this.isInitialized) throw new Error('The camera is not initialised');
-    this.stopFrames?.();
-    const { scheduleOnRN, createSynchronizable, runOnRuntimeSync } = worklets();
+    void this.stopFrames?.();
+    const { scheduleOnRN, createSynchronizable, runOnRuntimeSync, runOnRuntimeAsync } = worklets();
     const { provider } = frameProcessors();
     const stream = ++this.stream;
     const detector = this.analysis.detector;
     const handedOn = createSynchronizable(false);
+    // Set once the stream stops: from then on no frame reaches ML Kit, which may be closed soon.
+    const stopped = createSynchronizable(false);
     const worker = frameAnalysisWorker();
     const readPixels = (sequence: number) =>
       runOnRuntimeSync(worker.runtime, () => {
@@ -172,7 +175,7 @@ export class PhoneCameraController implements CameraController {
     };
     const onNativeFrame = (frame: Frame) => {
       'worklet';
-      if (handedOn.getBlocking()) {
+      if (stopped.getBlocking() || handedOn.getBlocking()) {
         frame.dispose();
         return;
       }
@@ -181,6 +184,11 @@ export class PhoneCameraController implements CameraController {
       try {
         taken = worker.runAsync(() => {
           'worklet';
+          if (stopped.getBlocking()) {
+            frame.dispose();
+            handedOn.setBlocking(false);
+            return;
+          }
           try {
             scheduleOnRN(deliver, analyseFrame(frame, detector, frame.timestamp));
           } catch (error) {
@@ -204,20 +212,30 @@ export class PhoneCameraController implements CameraController {
     // reference to it (stopFrames) is dropped, when the stream stops.
     const runtime = provider.createRuntimeForThread(frameOutput.thread);
     runtime.setOnFrameCallback(frameOutput, onNativeFrame);
-    this.stopFrames = () => runtime.setOnFrameCallback(frameOutput, undefined);
+    this.stopFrames = () => {
+      stopped.setBlocking(true);
+      runtime.setOnFrameCallback(frameOutput, undefined);
+      // The worker takes its tasks in order: this one runs once the analysis in flight has
+      // ended, and any task taken up later skips ML Kit (see above).
+      return runOnRuntimeAsync(worker.runtime, () => {
+        'worklet';
+      });
+    };
   }
 
   async stopImageStream(): Promise<void> {
     this.stream++;
-    this.stopFrames?.();
+    const stopFrames = this.stopFrames;
     this.stopFrames = undefined;
     this.analysis.withdraw();
+    await stopFrames?.();
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    await this.stopImageStream();
+    // The session stops without waiting for the analysis in flight to end.
+    const streamStopped = this.stopImageStream();
     const session = this.session;
     this.session = undefined;
     if (session !== undefined) await session.stop();
@@ -228,6 +246,7 @@ export class PhoneCameraController implements CameraController {
     scheduleOnRuntime(frameAnalysisWorker().runtime, releaseHeldFrames);
     this.frameOutput = undefined;
     this.previewOutput = undefined;
+    await streamStopped;
   }
 }
 
