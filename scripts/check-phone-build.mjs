@@ -1,6 +1,6 @@
 // The phone bundles must build, Android's and iOS's (a web-only import in phone code breaks them
 // here), and the config plugins and permission texts of app.json must apply to both native
-// projects. One Metro run bundles both platforms and one prebuild writes both projects; CocoaPods
+// projects, which then declare only the permissions the app uses (scripts/phonePermissions.ts). One Metro run bundles both platforms and one prebuild writes both projects; CocoaPods
 // does not run (--no-install), as it needs macOS.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
@@ -32,6 +32,11 @@ try {
       cwd: copy,
     });
     ok = prebuild.status === 0;
+    if (ok) {
+      // Only the permissions the app uses, each iOS one with the app's own text.
+      const permissions = spawnSync(join('node_modules', '.bin', 'tsx'), ['scripts/phonePermissions.ts', copy], { stdio: 'inherit', env });
+      ok = permissions.status === 0;
+    }
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
