@@ -222,6 +222,8 @@ beforeEach(() => {
   mockNative.orientation.stopOrientationUpdates.mockReset();
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('the phone camera', () => {
   it('lists the cameras with their lens direction', async () => {
     const cameras = await createCameraComponent(new NativeFaceAnalysis()).availableCameras();
@@ -243,7 +245,7 @@ describe('the phone camera', () => {
     const controller = camera.createController(front, preset);
     expect(controller.isInitialized).toBe(false);
     await controller.initialize();
-    expect(mockNative.frameOptions).toMatchObject({ pixelFormat, targetResolution: resolution, dropFramesWhileBusy: true });
+    expect(mockNative.frameOptions).toMatchObject({ pixelFormat, targetResolution: resolution, dropFramesWhileBusy: true, enablePhysicalBufferRotation: true });
     expect(mockNative.frameOutput?.outputOrientation).toBe('up');
     expect(mockNative.session.configure).toHaveBeenCalledWith([
       {
@@ -256,8 +258,8 @@ describe('the phone camera', () => {
       },
     ]);
     expect(mockNative.session.start).toHaveBeenCalled();
-    // The sensor's picture, in landscape, whatever way round the output reports it.
-    expect(controller.previewSize).toEqual({ width: 640, height: 480 });
+    // Turned upright by the camera, in portrait, whatever way round the output reports its size.
+    expect(controller.previewSize).toEqual({ width: 480, height: 640 });
     expect(controller.isInitialized).toBe(true);
   });
 
@@ -552,6 +554,57 @@ describe('the phone camera', () => {
     expect(stopped).toBe(true);
     expect(mockNative.mlKit.detectFaces).toHaveBeenCalledTimes(1);
     expect(frames).toEqual([]);
+  });
+
+  // The camera turns its frames (see frameTurnSearch.ts): held upside down, the phone delivers
+  // them upside down until the frames have shown for a second that no face is found that way.
+  it('asks the camera for the other turn after a second of bright frames without a face, keeps the turn of the face, and says so once', async () => {
+    const logged = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let now = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const { controller, deliver } = await streamingCamera('ios');
+    const frameAt = (at: number) => {
+      now = at;
+      mockNative.onFrame!(nativeFrame(2, 2, 'rgb-bgra-8-bit', 'up', [{ buffer: new Uint8Array(16).fill(200), bytesPerRow: 8, width: 2, height: 2 }]));
+      deliver();
+    };
+    const reports = () => logged.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('Front camera'));
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    for (let at = 0; at < 1000; at += 100) frameAt(at);
+    expect(mockNative.frameOutput!.outputOrientation).toBe('up');
+    frameAt(1000);
+    expect(mockNative.frameOutput!.outputOrientation).toBe('down');
+
+    // The camera may still hand over a few frames taken the old way round: they prove nothing.
+    mockNative.mlKit.detectFaces.mockReturnValue([{ bounds: { x: 0, y: 0, width: 1, height: 1 } }]);
+    for (let at = 1100; at <= 1300; at += 100) frameAt(at);
+    expect(reports()).toEqual([]);
+    frameAt(1400);
+    expect(reports()).toEqual([
+      'Front camera (ios): frames report orientation up, isMirrored false, 2×2; camera turn down (chosen by the frames); then turned by 0°, not mirrored; a face was found',
+    ]);
+
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    for (let at = 1500; at <= 4000; at += 100) frameAt(at);
+    const disposed = controller.dispose();
+    runWorker();
+    await disposed;
+    expect(mockNative.frameOutput!.outputOrientation).toBe('down');
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('says as the visit ends that no face was found in either turn', async () => {
+    const logged = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { controller, deliver } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    mockNative.onFrame!(yuvFrame('up'));
+    deliver();
+    const disposed = controller.dispose();
+    runWorker();
+    await disposed;
+    expect(logged).toHaveBeenCalledWith(
+      'Front camera (android): frames report orientation up, isMirrored false, 4×2; camera turn up (as set at the start); then turned by 0°, not mirrored; no face was found',
+    );
   });
 
   it('lets a frame go unanalysed whose task the worker reaches only after the stop', async () => {
