@@ -1,9 +1,12 @@
 /**
  * The phone camera, ML Kit detector and orientation reader against their libraries, replaced
  * at their module boundary: VisionCamera's factory, session, outputs and frames; the frame
- * processor's runtime and the analysis thread; the worklet helpers; the ML Kit plugin. What
- * crosses from the worker runtime to the page goes through react-native-worklets' own
- * serializer for worker runtimes, with only its C++ half stood in (workletsNativeStandIn.ts).
+ * processor's runtime and the analysis thread; the ML Kit plugin. The worklets are
+ * react-native-worklets' own JavaScript (`scheduleOnRuntime`, `scheduleOnRN`,
+ * `runOnRuntimeSync`, `runOnRuntimeAsync`), with only its C++ half stood in
+ * (workletsNativeStandIn.ts): what the analysis thread is handed crosses to its worker runtime as
+ * a worklet with its closure, and comes back to the page through the worker's serializer. The
+ * frame callback itself runs on the test's runtime, standing in for the output's own thread.
  */
 import { Platform } from 'react-native';
 import { deferred } from '../../testing/deferred';
@@ -15,6 +18,18 @@ import { createFaceDetectorFactory } from '../faceDetector/faceDetector';
 import { BGRA_8888, YUV_420_888 } from './frameFormats';
 import { NativeFaceAnalysis } from './nativeFaceAnalysis';
 import { createOrientationReader } from '../orientation/orientation';
+import {
+  forgetScheduled,
+  hostObject,
+  onReactNative,
+  runNextScheduled,
+  runNextWorkerTask,
+  runScheduled,
+  runWorker as runWorkerRuntime,
+  scheduledCount,
+  workerTaskCount,
+  type WorkerRuntimeStandIn,
+} from '../../testing/workletsNativeStandIn';
 
 interface NativeFrame {
   width: number;
@@ -44,12 +59,12 @@ const mockNative = {
   configured: undefined as unknown,
   session: { configure: jest.fn(async () => []), start: jest.fn(async () => undefined), stop: jest.fn(async () => undefined) },
   onFrame: undefined as undefined | ((frame: NativeFrame) => boolean | void),
-  runnerTasks: [] as Array<() => void>,
-  /** Thrown by the async runner when it is handed the next task, as the library says it may. */
+  /** Thrown when the next task is scheduled on the analysis thread, as the library says it may. */
   runnerError: undefined as Error | undefined,
-  toJs: [] as Array<() => void>,
   threadNames: [] as string[],
   workletRuntimes: 0,
+  /** The analysis thread's worker runtime, made once for every visit. */
+  worker: undefined as WorkerRuntimeStandIn | undefined,
   orientation: { currentOrientation: 'up' as string | undefined, startOrientationUpdates: jest.fn(), stopOrientationUpdates: jest.fn() },
   orientationSources: [] as string[],
   mlKit: { detectFaces: jest.fn(), dispose: jest.fn() },
@@ -86,7 +101,11 @@ jest.mock('react-native-nitro-modules', () => ({
   },
 }));
 jest.mock('react-native-vision-camera-worklets', () => ({
-  createWorkletRuntimeForThread: (thread: { id: string }) => (mockNative.workletRuntimes++, { thread }),
+  createWorkletRuntimeForThread: (thread: { id: string }) => {
+    mockNative.workletRuntimes++;
+    mockNative.worker = jest.requireActual('../../testing/workletsNativeStandIn').createWorkerRuntime(thread.id);
+    return mockNative.worker;
+  },
   provider: {
     createRuntimeForThread: () => ({
       setOnFrameCallback: (_output: unknown, onFrame: typeof mockNative.onFrame) => {
@@ -95,41 +114,30 @@ jest.mock('react-native-vision-camera-worklets', () => ({
     }),
   },
 }));
-jest.mock('react-native-worklets/src/WorkletsModule/NativeWorklets', () => ({ WorkletsModule: {} }));
 jest.mock('react-native-worklets', () => {
-  const { installWorkletsNativeStandIn, runScheduled, toJS } = jest.requireActual('../../testing/workletsNativeStandIn');
-  const { makeShareableCloneOnUIRecursive } = jest.requireActual('react-native-worklets/src/memory/serializable.native');
-  installWorkletsNativeStandIn();
+  const standIn = jest.requireActual('../../testing/workletsNativeStandIn');
+  // Before the library's modules load: they make their native module's wrapper as they do.
+  standIn.installWorkletsNativeStandIn();
+  const runtimes = jest.requireActual('react-native-worklets/src/runtimes.native');
+  const threads = jest.requireActual('react-native-worklets/src/threads.native');
   return {
-    // The hop back to the JavaScript thread, through the worker runtime's serializer, run when the test says.
-    scheduleOnRN: (fn: (...args: unknown[]) => void, ...args: unknown[]) => {
-      const serialized = makeShareableCloneOnUIRecursive(args);
-      mockNative.toJs.push(() => {
-        (globalThis as unknown as Record<string, (f: unknown, a: unknown) => void>)['_scheduleHostFunctionOnJS'](fn, serialized);
-        runScheduled();
-      });
-    },
-    // The analysis thread's queue, run when the test says.
-    scheduleOnRuntime: (_runtime: unknown, task: () => void) => {
+    scheduleOnRN: threads.scheduleOnRN,
+    scheduleOnRuntime: (...args: unknown[]) => {
       const error = mockNative.runnerError;
       mockNative.runnerError = undefined;
       if (error !== undefined) throw error;
-      mockNative.runnerTasks.push(task);
+      return runtimes.scheduleOnRuntime(...args);
     },
-    // On the analysis thread's queue too, behind the tasks before it; settles on the JavaScript thread.
-    runOnRuntimeAsync: (_runtime: unknown, worklet: () => unknown) => new Promise((resolve) => mockNative.runnerTasks.push(() => resolve(worklet()))),
-    // The worklet's result goes back through the same serializer.
-    runOnRuntimeSync: (_runtime: unknown, worklet: () => unknown) => toJS(makeShareableCloneOnUIRecursive(worklet())),
-    createSynchronizable: (initial: unknown) => {
-      let value = initial;
-      return { getBlocking: () => value, setBlocking: (next: unknown) => (value = next) };
-    },
+    runOnRuntimeSync: runtimes.runOnRuntimeSync,
+    runOnRuntimeAsync: runtimes.runOnRuntimeAsync,
+    createSynchronizable: standIn.synchronizable,
   };
 });
 jest.mock('react-native-vision-camera-face-detector', () => ({
   createFaceDetector: (options: unknown) => {
     mockNative.mlKitOptions.push(options);
-    return mockNative.mlKit;
+    // A hybrid object: the same one in the worker runtime.
+    return jest.requireActual('../../testing/workletsNativeStandIn').hostObject(mockNative.mlKit);
   },
 }));
 
@@ -149,8 +157,9 @@ function yuvFrame(orientation = 'right'): NativeFrame {
 
 let frameClock = 0;
 
+/** A frame as VisionCamera's hybrid object answers; the same object in the worker runtime. */
 function nativeFrame(width: number, height: number, pixelFormat: string, orientation: string, planes: NativeFrame['planes']): NativeFrame {
-  const frame: NativeFrame = {
+  const frame: NativeFrame = hostObject({
     width,
     height,
     bytesPerRow: planes.length === 1 ? planes[0].bytesPerRow : 0,
@@ -172,13 +181,26 @@ function nativeFrame(width: number, height: number, pixelFormat: string, orienta
     dispose: () => {
       frame.disposed += 1;
     },
-  };
+  });
   return frame;
 }
 
-/** Runs the analysis thread's queue until it is empty. */
+/** Runs the analysis thread's queue and the page's calls from it until both are empty. */
 function runWorker(): void {
-  while (mockNative.runnerTasks.length > 0) mockNative.runnerTasks.shift()!();
+  do {
+    runWorkerRuntime(mockNative.worker!);
+    runScheduled();
+  } while (workerTaskCount(mockNative.worker!) > 0);
+}
+
+/** Runs the analysis thread's next task. */
+function analyseNext(): void {
+  expect(runNextWorkerTask(mockNative.worker!)).toBe(true);
+}
+
+/** Runs the page's next call from the analysis thread. */
+function receiveNext(): void {
+  expect(runNextScheduled()).toBe(true);
 }
 
 async function streamingCamera(os: 'android' | 'ios' = 'android') {
@@ -193,8 +215,8 @@ async function streamingCamera(os: 'android' | 'ios' = 'android') {
   await controller.startImageStream((frame, sensorOrientation) => frames.push({ frame, sensorOrientation }));
   /** The camera thread analyses the frame, then the JavaScript thread receives it. */
   const deliver = () => {
-    mockNative.runnerTasks.shift()?.();
-    mockNative.toJs.shift()?.();
+    analyseNext();
+    receiveNext();
   };
   return { analysis, detector, controller, frames, deliver };
 }
@@ -206,12 +228,12 @@ beforeEach(() => {
     permissionAnswer: undefined,
     devices: [{ id: 'cam-0', localizedName: 'Back Camera', position: 'back' }, FRONT, { id: 'usb', localizedName: 'USB', position: 'unspecified' }],
     onFrame: undefined,
-    runnerTasks: [],
     runnerError: undefined,
-    toJs: [],
     orientationSources: [],
     mlKitOptions: [],
   });
+  // Nothing a test left scheduled reaches the next one.
+  forgetScheduled();
   mockNative.session.configure.mockReset().mockImplementation(async () => []);
   mockNative.session.start.mockReset().mockImplementation(async () => undefined);
   mockNative.session.stop.mockClear();
@@ -305,7 +327,7 @@ describe('the phone camera', () => {
     await expect(controller.startImageStream(() => undefined)).rejects.toThrow('The camera is not initialised');
   });
 
-  it('hands on the YUV planes with their strides, the sensor turn, and what ML Kit found', async () => {
+  it('hands on the YUV planes with their pixel strides, the sensor turn, and what ML Kit found', async () => {
     const { detector, frames, deliver } = await streamingCamera('android');
     mockNative.mlKit.detectFaces.mockReturnValue([
       { bounds: { x: 10, y: 20, width: 100, height: 120 }, leftEyeOpenProbability: 0.2, rightEyeOpenProbability: 0.3 },
@@ -322,10 +344,11 @@ describe('the phone camera', () => {
     const { frame, sensorOrientation } = frames[0];
     expect(sensorOrientation).toBe(270);
     expect(frame).toMatchObject({ formatGroup: 'yuv420', rawFormat: YUV_420_888, width: 4, height: 2 });
+    // Each plane's rows arrive packed, the padding of the camera's rows left behind.
     expect(frame.planes.map((plane) => [Array.from(plane.bytes), plane.bytesPerRow, plane.bytesPerPixel])).toEqual([
-      [[10, 11, 12, 13, 0, 0, 20, 21, 22, 23, 0, 0], 6, 1],
-      [[100, 200, 101], 4, 2],
-      [[200, 101, 201], 4, 2],
+      [[10, 11, 12, 13, 20, 21, 22, 23], 4, 1],
+      [[100, 200, 101], 3, 2],
+      [[200, 101, 201], 3, 2],
     ]);
 
     await expect(detector.detect(detectorImageFrom(frame, sensorOrientation))).resolves.toEqual([
@@ -381,11 +404,11 @@ describe('the phone camera', () => {
     const whileHandedOn = yuvFrame();
     mockNative.onFrame!(first);
     mockNative.onFrame!(whileAnalysing);
-    mockNative.runnerTasks.shift()!();
+    analyseNext();
     mockNative.onFrame!(whileHandedOn);
     expect([whileAnalysing.disposed, whileHandedOn.disposed]).toEqual([1, 1]);
-    expect(mockNative.runnerTasks).toEqual([]);
-    mockNative.toJs.shift()!();
+    expect(workerTaskCount(mockNative.worker!)).toBe(0);
+    receiveNext();
     expect(frames).toHaveLength(1);
 
     const next = yuvFrame();
@@ -422,9 +445,9 @@ describe('the phone camera', () => {
       throw new Error('The buffer is gone');
     };
     mockNative.onFrame!(broken);
-    mockNative.runnerTasks.shift()!();
+    analyseNext();
     expect(broken.disposed).toBe(1);
-    expect(mockNative.toJs).toEqual([]);
+    expect(scheduledCount()).toBe(0);
     expect(logged).toHaveBeenCalledWith('A camera frame could not be analysed:', 'The buffer is gone');
     logged.mockRestore();
 
@@ -478,7 +501,7 @@ describe('the phone camera', () => {
     const second = await streamingCamera('android');
     mockNative.onFrame!(yuvFrame());
     second.deliver();
-    expect(second.frames[0].frame.planes[0].bytes).toHaveLength(12);
+    expect(second.frames[0].frame.planes[0].bytes).toHaveLength(8);
     expect(mockNative.threadNames).toEqual(['kelvora-frame-analysis']);
     expect(mockNative.workletRuntimes).toBe(1);
   });
@@ -513,12 +536,12 @@ describe('the phone camera', () => {
     const { detector, controller, frames } = await streamingCamera('android');
     mockNative.mlKit.detectFaces.mockReturnValue([]);
     mockNative.onFrame!(yuvFrame());
-    mockNative.runnerTasks.shift()!();
+    analyseNext();
     const stopped = controller.stopImageStream();
+    // The page receives the report of the frame analysed before the stop, and ignores it.
     runWorker();
     await stopped;
     expect(mockNative.onFrame).toBeUndefined();
-    mockNative.toJs.shift()!();
     expect(frames).toEqual([]);
 
     const disposed = controller.dispose();
@@ -538,13 +561,14 @@ describe('the phone camera', () => {
   it('stops the stream only once the frame inside ML Kit is done', async () => {
     const { controller, frames } = await streamingCamera('android');
     let stopping: Promise<void> | undefined;
+    // The page's thread stops the stream while the worker is inside ML Kit.
     mockNative.mlKit.detectFaces.mockImplementation(() => {
-      stopping ??= controller.stopImageStream();
+      stopping ??= onReactNative(() => controller.stopImageStream());
       return [];
     });
     let stopped = false;
     mockNative.onFrame!(yuvFrame());
-    mockNative.runnerTasks.shift()!();
+    analyseNext();
     void stopping!.then(() => (stopped = true));
     await Promise.resolve();
     expect(stopped).toBe(false);

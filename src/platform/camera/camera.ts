@@ -30,7 +30,7 @@ import type {
   ResolutionPreset,
 } from './CameraComponent';
 import { frameAnalysisWorker } from './frameAnalysisWorker';
-import { analyseFrame, cameraFrameOf, heldPlanesText, releaseHeldFrames, type FrameReport } from './frameHandOff';
+import { analyseFrame, cameraFrameOf, heldPixelsReader, releaseHeldFrames, type FrameReport } from './frameHandOff';
 import { uprightBox, uprightTurn, type FrameTurn, type PhonePlatform } from './frameTurn';
 import { FrameTurnSearch, meanOfLuma, turnReport, type TurnFacts } from './frameTurnSearch';
 import type { AnalysisOutcome } from './frameAnalysis';
@@ -164,11 +164,7 @@ export class PhoneCameraController implements CameraController {
     // Set once the stream stops: from then on no frame reaches ML Kit, which may be closed soon.
     const stopped = createSynchronizable(false);
     const worker = frameAnalysisWorker();
-    const readPixels = (sequence: number) =>
-      runOnRuntimeSync(worker.runtime, () => {
-        'worklet';
-        return heldPlanesText(sequence);
-      });
+    const readPixels = heldPixelsReader(worker.runtime, runOnRuntimeSync);
     const deliver = (report: FrameReport) => {
       try {
         if (stream !== this.stream || this.disposed) return;
