@@ -3,8 +3,8 @@
  * does: its `.native.ts` files first, a release build's `__DEV__`, and every file that holds a
  * worklet through the library's own Babel plugin, as the app's Babel preset runs it, so that
  * worklets are worklets (code, closure and hash) and cross between runtimes as on a phone. Two
- * of the library's modules reach for React Native at load and are replaced: its TurboModule
- * spec by none (the native module is stood in as `__workletsModuleProxy`, see
+ * of the library's modules reach for React Native at load and are replaced: the lookup of its
+ * TurboModule by none (the native module is stood in as `__workletsModuleProxy`, see
  * workletsNativeStandIn.ts), and the networking of its bundle mode, which is off here.
  */
 import { readFile } from 'node:fs/promises';
