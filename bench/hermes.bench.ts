@@ -9,13 +9,15 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Benchmark } from './benchmark';
 import { hermesProgram, v8Program, type EngineProgram } from './hermesEngine';
-import type { HandOffFigures } from './hermesFrameHandOff';
+import type { HandOffFigures, PlatformFigures } from './hermesFrameHandOff';
 import type { PhotoPathFigures } from './hermesPhotoPath';
 import { WORKLETS_PROGRAM_BUILD } from '../src/testing/workletsProgramBuild';
 
 const PROCESSES = 5;
 const PREPARATION_GOAL_MS = 10;
 const FORM_BODY_GOAL_MS = 5;
+/** The capture's fetch of the iOS frame's pixels, on the page's thread at the moment of the photo. */
+const CAPTURE_GOAL_MS = 30;
 const SOURCE = `import { photoPathFigures } from './bench/hermesPhotoPath';
 photoPathFigures().then((figures) => print(JSON.stringify(figures)));`;
 
@@ -73,17 +75,24 @@ const benchmark: Benchmark = {
       row('  fastest batch', Math.min(...h.map((f) => f.preparation.minMs)), Math.min(...v.map((f) => f.preparation.minMs)));
       row('  part: PNG of the cut-out', steady(h, (f) => f.png.medianMs), steady(v, (f) => f.png.medianMs));
       row('  part: Base64 text of the PNG', steady(h, (f) => f.base64.medianMs), steady(v, (f) => f.base64.medianMs));
+      // A phone's Hermes makes the Base64 in native code (btoa); what it runs in JavaScript is this.
+      const onPhone = (runs: PhotoPathFigures[]) => steady(runs, (f) => f.png.medianMs) + steady(runs, (f) => f.byteText.medianMs);
+      row('  in JavaScript where Hermes has btoa', onPhone(h), onPhone(v), 'the PNG and its byte text; Hermes 0.12 has no btoa');
       row('form body of one photo', formBody, steady(v, (f) => f.formBody.medianMs), goal(formBody, FORM_BODY_GOAL_MS));
       row('  fastest batch', Math.min(...h.map((f) => f.formBody.minMs)), Math.min(...v.map((f) => f.formBody.minMs)));
+      row('  Android capture: YUV 240×320, 170×220', steady(h, (f) => f.captures.android.medianMs), steady(v, (f) => f.captures.android.medianMs));
+      row('  iOS capture: BGRA 480×640, 240×330', steady(h, (f) => f.captures.ios.medianMs), steady(v, (f) => f.captures.ios.medianMs));
       row('first preparation in a fresh process', steady(h, (f) => f.firstPreparationMs), steady(v, (f) => f.firstPreparationMs));
       row('first form body in a fresh process', steady(h, (f) => f.firstFormBodyMs), steady(v, (f) => f.firstFormBodyMs));
       const handOff = async (build: typeof hermesProgram) => JSON.parse((await build(HAND_OFF_SOURCE, folder, WORKLETS_PROGRAM_BUILD)).run().trim().split('\n').pop()!) as HandOffFigures;
       const [hh, vh] = [await handOff(hermesProgram), await handOff(v8Program)];
-      console.log("  frame hand-off from the camera's worker (the serializer's JavaScript half; ML Kit left out):");
-      row('  Android YUV 320×240, per frame', hh.androidFrame.medianMs, vh.androidFrame.medianMs);
-      row('  Android, once per capture', hh.androidCapture.medianMs, vh.androidCapture.medianMs);
-      row('  iOS BGRA 640×480, per frame', hh.iosFrame.medianMs, vh.iosFrame.medianMs);
-      row('  iOS, once per capture', hh.iosCapture.medianMs, vh.iosCapture.medianMs);
+      console.log("  frame hand-off from the camera's worker (react-native-worklets' JavaScript, its C++ half stood in; ML Kit left out):");
+      console.log(`  load average over the last minute: ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`);
+      const share = (figures: PlatformFigures) => `${figures.fetchedBytes} of the frame's ${figures.frameBytes} bytes`;
+      row('  Android YUV 240×320, per frame', hh.android.frame.medianMs, vh.android.frame.medianMs);
+      row('  Android, once per capture', hh.android.capture.medianMs, vh.android.capture.medianMs, share(hh.android));
+      row('  iOS BGRA 480×640, per frame', hh.ios.frame.medianMs, vh.ios.frame.medianMs);
+      row('  iOS, once per capture', hh.ios.capture.medianMs, vh.ios.capture.medianMs, `${share(hh.ios)}; ${goal(hh.ios.capture.medianMs, CAPTURE_GOAL_MS)}`);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -1,26 +1,41 @@
 /**
  * The phone frame's way from the camera's worker runtime to the page, as `npm run bench`
- * measures it on each engine: per analysed frame, the copy and luma grid of the worker's side,
- * the report through react-native-worklets' own `scheduleOnRN` and serializer (its C++ half
- * stood in, so the native copies are not in these figures) and the page's frame made of it;
- * once per capture, the kept pixels as Base64 through the same serializer and their decoding
- * into the planes the photo is cut from. Frames as the presets give them: 320×240 YUV on
- * Android, 640×480 BGRA on iOS. ML Kit itself is left out (a detector that finds no face).
+ * measures it on each engine, through react-native-worklets' own JavaScript with its C++ half
+ * stood in (so the native copies are not in these figures): per analysed frame, the analysis
+ * worklet scheduled on the worker with `scheduleOnRuntime`, the copy and luma grid of the
+ * worker's side, the report through `scheduleOnRN` and the page's frame made of it; once per
+ * capture, the block under the cut-out fetched through `runOnRuntimeSync` as the photo fetches
+ * it, and its planes made on the page. Frames as the presets give them, turned upright by the
+ * camera: 240×320 YUV on Android, 480×640 BGRA on iOS, each with a face as large as a pensioner's
+ * at arm's length. ML Kit itself is left out (a detector that finds no face).
  */
+import '../src/testing/workletsNativeStandInInstalled';
 import type { Frame } from 'react-native-vision-camera';
 import type { FaceDetector } from 'react-native-vision-camera-face-detector';
-import { makeShareableCloneOnUIRecursive } from 'react-native-worklets/src/memory/serializable';
+import type { WorkletRuntime } from 'react-native-worklets';
 import { scheduleOnRN } from 'react-native-worklets/src/threads';
-import { analyseFrame, cameraFrameOf, heldPlanesText, type FrameReport } from '../src/platform/camera/frameHandOff';
-import type { CameraFrame } from '../src/verification/FaceDetectionService';
-import { installWorkletsNativeStandIn, runScheduled, toJS } from '../src/testing/workletsNativeStandIn';
+import { analyseFrame, cameraFrameOf, heldPixelsReader, type FrameReport } from '../src/platform/camera/frameHandOff';
+import type { CameraFrame, FaceBox } from '../src/verification/FaceDetectionService';
+import { cropAroundFace } from '../src/verification/faceCutOut';
+import { evenBlock, frameBlock } from '../src/verification/turnedPicture';
+import { createWorkerRuntime, hostObject, runScheduled, runWorker } from '../src/testing/workletsNativeStandIn';
+import { CAPTURE_BOXES } from './captureBoxes';
 import { timeInBatches, type BatchTiming } from './hermesPhotoPath';
 
+// Typed by the package's own declarations: its sources' global declarations clash with them.
+const { runOnRuntimeSync, scheduleOnRuntime } = require('react-native-worklets/src/runtimes') as typeof import('react-native-worklets');
+
+export interface PlatformFigures {
+  readonly frame: BatchTiming;
+  readonly capture: BatchTiming;
+  /** The bytes the capture fetches, and those of the whole frame. */
+  readonly fetchedBytes: number;
+  readonly frameBytes: number;
+}
+
 export interface HandOffFigures {
-  readonly androidFrame: BatchTiming;
-  readonly androidCapture: BatchTiming;
-  readonly iosFrame: BatchTiming;
-  readonly iosCapture: BatchTiming;
+  readonly android: PlatformFigures;
+  readonly ios: PlatformFigures;
 }
 
 function noise(length: number, seed: number): Uint8Array {
@@ -37,11 +52,11 @@ let timestamp = 0;
 
 function frameOf(width: number, height: number, pixelFormat: string, planes: Array<{ bytes: Uint8Array; bytesPerRow: number; width: number; height: number }>): () => Frame {
   return () =>
-    ({
+    hostObject({
       width,
       height,
       pixelFormat,
-      orientation: 'right',
+      orientation: 'up',
       isMirrored: false,
       timestamp: ++timestamp,
       isPlanar: planes.length > 1,
@@ -52,33 +67,50 @@ function frameOf(width: number, height: number, pixelFormat: string, planes: Arr
     }) as unknown as Frame;
 }
 
-const detector = { detectFaces: () => [] } as unknown as FaceDetector;
-const readPixels = (sequence: number) => toJS(makeShareableCloneOnUIRecursive(heldPlanesText(sequence))) as string[] | undefined;
+const detector = hostObject({ detectFaces: () => [] }) as unknown as FaceDetector;
+const worker = createWorkerRuntime('kelvora-frame-analysis');
+const readPixels = heldPixelsReader(worker as unknown as WorkletRuntime, runOnRuntimeSync);
+let received: CameraFrame | undefined;
+const deliver = (report: FrameReport) => {
+  received = cameraFrameOf(report, readPixels);
+};
 
 function handOff(frame: Frame): CameraFrame {
-  let received: CameraFrame | undefined;
-  scheduleOnRN((report: FrameReport) => {
-    received = cameraFrameOf(report, readPixels);
-  }, analyseFrame(frame, detector, frame.timestamp));
+  scheduleOnRuntime(
+    worker as unknown as WorkletRuntime,
+    (native: Frame) => {
+      'worklet';
+      scheduleOnRN(deliver, analyseFrame(native, detector, native.timestamp));
+    },
+    frame,
+  );
+  runWorker(worker);
   runScheduled();
   return received!;
 }
 
-function figures(next: () => Frame): { frame: BatchTiming; capture: BatchTiming } {
+function figures(next: () => Frame, box: FaceBox): PlatformFigures {
   const frame = timeInBatches(() => handOff(next()));
-  const capture = timeInBatches(() => handOff(next()).planes);
-  return { frame, capture: { ...capture, medianMs: capture.medianMs - frame.medianMs, minMs: capture.minMs - frame.minMs } };
+  const handed = handOff(next());
+  // The block the photo fetches (PhotoPreparation's cut-out of an upright frame).
+  const block = evenBlock(frameBlock(handed, 0, cropAroundFace(box, handed.width, handed.height)), handed.width, handed.height);
+  const capture = timeInBatches(() => handed.region!(block));
+  const fetchedBytes = handed.region!(block).planes.reduce((sum, plane) => sum + plane.bytes.length, 0);
+  const native = next();
+  const frameBytes = native.getPlanes().reduce((sum, plane) => sum + plane.getPixelBuffer().byteLength, 0);
+  return { frame, capture, fetchedBytes, frameBytes };
 }
 
 export function handOffFigures(): HandOffFigures {
-  installWorkletsNativeStandIn();
+  // CameraX's YUV planes with rows of 256 bytes, U and V interleaved; iOS's BGRA rows of 1984 bytes.
   const android = figures(
-    frameOf(320, 240, 'yuv-420-8-bit-video', [
-      { bytes: noise(320 * 240, 1), bytesPerRow: 320, width: 320, height: 240 },
-      { bytes: noise(320 * 120 - 1, 2), bytesPerRow: 320, width: 160, height: 120 },
-      { bytes: noise(320 * 120 - 1, 3), bytesPerRow: 320, width: 160, height: 120 },
+    frameOf(240, 320, 'yuv-420-8-bit-video', [
+      { bytes: noise(256 * 319 + 240, 1), bytesPerRow: 256, width: 256, height: 320 },
+      { bytes: noise(256 * 159 + 239, 2), bytesPerRow: 256, width: 128, height: 160 },
+      { bytes: noise(256 * 159 + 239, 3), bytesPerRow: 256, width: 128, height: 160 },
     ]),
+    CAPTURE_BOXES.android,
   );
-  const ios = figures(frameOf(640, 480, 'rgb-bgra-8-bit', [{ bytes: noise(2560 * 480, 4), bytesPerRow: 2560, width: 640, height: 480 }]));
-  return { androidFrame: android.frame, androidCapture: android.capture, iosFrame: ios.frame, iosCapture: ios.capture };
+  const ios = figures(frameOf(480, 640, 'rgb-bgra-8-bit', [{ bytes: noise(1984 * 640, 4), bytesPerRow: 1984, width: 496, height: 640 }]), CAPTURE_BOXES.ios);
+  return { android, ios };
 }

@@ -8,9 +8,10 @@
  */
 import { encodeForm } from '../src/server/formEncoding';
 import { verificationFields } from '../src/server/VerificationRepository';
-import { fieldsAtCapture, yuvFrame } from '../src/verification/__fixtures__/referencePhoto';
+import { bgraFrame, fieldsAtCapture, yuvFrame } from '../src/verification/__fixtures__/referencePhoto';
+import { CAPTURE_BOXES } from './captureBoxes';
 import type { FaceBox } from '../src/verification/FaceDetectionService';
-import { base64Encode } from '../src/verification/base64';
+import { base64Encode, byteText } from '../src/verification/base64';
 import { cutOutPng, preparePhoto } from '../src/verification/PhotoPreparation';
 
 /** A 220 × 300 face box; with its margins the cut-out is 240 × 330 pixels. */
@@ -23,6 +24,12 @@ export interface BatchTiming {
   readonly calls: number;
 }
 
+/** The photo of each platform's capture, as the camera gives its frames (turned upright, so the photo is not turned). */
+export interface CapturePhotoFigures {
+  readonly android: BatchTiming;
+  readonly ios: BatchTiming;
+}
+
 export interface PhotoPathFigures {
   /** The first call of each in a fresh process: the code not yet run, its tables made. */
   readonly firstPreparationMs: number;
@@ -31,7 +38,10 @@ export interface PhotoPathFigures {
   /** The preparation's two parts: the PNG of the cut-out, and the Base64 text of that PNG. */
   readonly png: BatchTiming;
   readonly base64: BatchTiming;
+  /** The PNG as text of one character per byte, which a phone's Hermes hands to its own btoa. */
+  readonly byteText: BatchTiming;
   readonly formBody: BatchTiming;
+  readonly captures: CapturePhotoFigures;
   readonly photoCharacters: number;
   readonly bodyCharacters: number;
 }
@@ -46,6 +56,16 @@ const now: () => number = performanceClock ? () => performanceClock.now() : () =
 function captureScene() {
   const frame = yuvFrame({ width: 640, height: 480, uvPixelStride: 2, uvRowBytes: 640 });
   return { fields: fieldsAtCapture(frame), box: FACE_BOX };
+}
+
+/** Android's 240×320 YUV frame (rows of 256 bytes, U and V interleaved) and iOS's 480×640 BGRA frame (rows of 1984 bytes), each with its face. */
+function capturePhotoFigures(): CapturePhotoFigures {
+  const android = { ...fieldsAtCapture(yuvFrame({ width: 240, height: 320, yRowBytes: 256, uvPixelStride: 2, uvRowBytes: 256 })), photoRotation: 0 as const };
+  const ios = { ...fieldsAtCapture(bgraFrame(480, 640, 1984)), photoRotation: 0 as const };
+  return {
+    android: timeInBatches(() => preparePhoto(android, CAPTURE_BOXES.android)),
+    ios: timeInBatches(() => preparePhoto(ios, CAPTURE_BOXES.ios)),
+  };
 }
 
 /** The photo's Base64 text and the body of the request that sends it alone. */
@@ -94,7 +114,9 @@ export async function photoPathFigures(): Promise<PhotoPathFigures> {
     preparation: timeInBatches(() => preparePhoto(fields, box)),
     png: timeInBatches(() => cutOutPng(fields.lastFrame, fields.photoRotation, box)),
     base64: timeInBatches(() => base64Encode(png)),
+    byteText: timeInBatches(() => byteText(png)),
     formBody: timeInBatches(() => encodeForm(photoFields)),
+    captures: capturePhotoFigures(),
     photoCharacters: photo.length,
     bodyCharacters: body.length,
   };

@@ -1,7 +1,8 @@
 // The phone bundles must build, Android's and iOS's (a web-only import in phone code breaks them
 // here), the config plugins and permission texts of app.json must apply to both native
-// projects, and the projects must carry the app's own icons and splash picture at every size.
-// One Metro run bundles both platforms and one prebuild writes both projects.
+// projects, which then declare only the permissions the app uses (scripts/phonePermissions.ts),
+// and the projects must carry the app's own icons and splash picture at every size. One Metro
+// run bundles both platforms and one prebuild writes both projects.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +32,11 @@ try {
       ok = faults.length === 0;
       if (ok) console.log('App art: every icon and splash picture at its size, drawn from the pictures app.json names');
       if (ok) ok = androidClientSendsOnce(project);
+      if (ok) {
+        // Only the permissions the app uses, each iOS one with the app's own text.
+        const permissions = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'scripts', 'phonePermissions.ts'), project], { stdio: 'inherit', env });
+        ok = permissions.status === 0;
+      }
     }
   }
 } finally {

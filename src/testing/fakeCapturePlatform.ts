@@ -56,9 +56,13 @@ export class FakeCameraController implements CameraController {
     this.listener = onFrame;
   }
 
+  /** While set, `stopImageStream` waits for it, as a phone's camera does while it still analyses a frame. */
+  stopping: Deferred<void> | undefined;
+
   async stopImageStream(): Promise<void> {
     this.streamStops += 1;
     this.listener = undefined;
+    await this.stopping?.promise;
   }
 
   async dispose(): Promise<void> {

@@ -59,9 +59,14 @@ export interface CameraFrame {
   readonly bitmap?: () => Promise<ImageBitmap>;
   /**
    * A phone's frame, which ML Kit analysed on the camera's side: a detection takes it as it
-   * is, and its pixels are read (through `planes`) only for the photo.
+   * is, and its pixels are read only for the photo.
    */
   readonly analysedOnCamera?: true;
+  /**
+   * A frame whose pixels are fetched when they are read (a phone's): the frame of only this
+   * block of its own pixels, fetched now, so that the photo fetches no more than its cut-out.
+   */
+  readonly region?: (block: { readonly x: number; readonly y: number; readonly width: number; readonly height: number }) => CameraFrame;
 }
 
 /** Clockwise quarter turns; the detector's picture and the photo's crop both use it. */

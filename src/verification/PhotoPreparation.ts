@@ -14,7 +14,7 @@
  * only reports through the returned promise.
  */
 import { cropAroundFace, renderCutOut } from './faceCutOut';
-import { turnedSize } from './turnedPicture';
+import { evenBlock, frameBlock, turnedBlock, turnedSize, type CropRect } from './turnedPicture';
 import type { CameraFrame, FaceBox, Rotation } from './FaceDetectionService';
 import { base64Encode } from './base64';
 import { StoredPng } from './png';
@@ -86,7 +86,19 @@ export function cutOutPng(frame: CameraFrame | null, rotation: Rotation, box: Fa
   if (frame === null) throw new Error('No camera frame to prepare the photo from');
   const picture = turnedSize(frame.width, frame.height, rotation);
   const crop = cropAroundFace(box, picture.width, picture.height);
+  const { source, at } = cutOutSource(frame, rotation, crop);
   const png = new StoredPng(crop.width, crop.height);
-  renderCutOut(frame, rotation, crop, png);
+  renderCutOut(source, rotation, { ...crop, x: crop.x - at.x, y: crop.y - at.y }, png);
   return png.finish();
+}
+
+/**
+ * The frame the cut-out is read from, and where its turned picture lies in the whole frame's: a
+ * frame whose pixels are fetched when read gives only the block under the cut-out (from an even
+ * column and row, so that YUV pixels keep their own U and V samples).
+ */
+function cutOutSource(frame: CameraFrame, rotation: Rotation, crop: CropRect): { source: CameraFrame; at: { x: number; y: number } } {
+  if (frame.region === undefined) return { source: frame, at: { x: 0, y: 0 } };
+  const block = evenBlock(frameBlock(frame, rotation, crop), frame.width, frame.height);
+  return { source: frame.region(block), at: turnedBlock(frame, rotation, block) };
 }

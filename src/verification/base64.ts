@@ -25,6 +25,7 @@ const FIRST_PAIR_SHIFT = LITTLE_ENDIAN ? 0 : 16;
 const SECOND_PAIR_SHIFT = 16 - FIRST_PAIR_SHIFT;
 
 export function base64Encode(bytes: Uint8Array): string {
+  if (hermesBtoa !== null) return hermesBtoa(byteText(bytes));
   return asciiText(base64Codes(bytes));
 }
 
@@ -113,14 +114,25 @@ const onHermes = (globalThis as { HermesInternal?: unknown }).HermesInternal != 
 const utf8: { decode(bytes: Uint8Array): string } | null = !onHermes && typeof TextDecoder === 'function' ? new TextDecoder() : null;
 const SLICE = 8192;
 
-/** The text of ASCII character codes; `decoder` null makes it without TextDecoder. */
-export function asciiText(codes: Uint8Array, decoder = utf8): string {
-  if (decoder !== null) return decoder.decode(codes);
+// Hermes has its own btoa since React Native 0.74: in native code, where the encoder below is
+// interpreted like every other line on a phone. It takes the bytes as a text of one character
+// per byte, which String.fromCharCode makes, natively too, from slices. Engines with a JIT keep
+// the encoder below, which they run about as fast.
+const hermesBtoa: ((text: string) => string) | null =
+  onHermes && typeof (globalThis as { btoa?: unknown }).btoa === 'function' ? (globalThis as unknown as { btoa: (text: string) => string }).btoa : null;
+
+/** Bytes as text of one character per byte (what btoa takes). */
+export function byteText(bytes: Uint8Array): string {
   const parts: string[] = [];
-  for (let i = 0; i < codes.length; i += SLICE) {
-    parts.push(String.fromCharCode.apply(null, codes.subarray(i, i + SLICE) as unknown as number[]));
+  for (let i = 0; i < bytes.length; i += SLICE) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + SLICE) as unknown as number[]));
   }
   return parts.join('');
+}
+
+/** The text of ASCII character codes; `decoder` null makes it without TextDecoder. */
+export function asciiText(codes: Uint8Array, decoder = utf8): string {
+  return decoder !== null ? decoder.decode(codes) : byteText(codes);
 }
 
 /** Text that is not Base64. */

@@ -1,6 +1,6 @@
 /**
  * The cut-out's rows converted to RGBA from a YUV 4:2:0 or a BGRA frame, each row handed to the
- * target as soon as it is packed; YUV rows bring the PNG checksums of their bytes along.
+ * target as soon as it is packed, with the PNG checksums of its bytes.
  */
 import type { CameraFrame, Rotation } from './FaceDetectionService';
 import { toMemoryOrder } from './byteOrder';
@@ -48,7 +48,9 @@ const CRC_REGISTER_MIDDLE = registerShares(2048, 11);
 const CRC_REGISTER_HIGH = registerShares(1024, 22);
 const CRC_RED = CRC_TABLES.slice(768, 1024);
 const CRC_GREEN = CRC_TABLES.slice(512, 768);
-const CRC_BLUE_OPAQUE = CRC_TABLES.slice(256, 512).map((entry) => entry ^ CRC_TABLES[255]);
+const CRC_BLUE = CRC_TABLES.slice(256, 512);
+const CRC_BLUE_OPAQUE = CRC_BLUE.map((entry) => entry ^ CRC_TABLES[255]);
+const CRC_ALPHA = CRC_TABLES.slice(0, 256);
 
 /** What each value of `count` register bits from bit `shift` on adds to an eight-byte step. */
 function registerShares(count: number, shift: number): Int32Array {
@@ -193,17 +195,62 @@ export function renderBgra(frame: CameraFrame, rotation: Rotation, crop: CropRec
   const plane = bgraPlane(frame);
   const bytes = plane.bytes;
   const stride = plane.bytesPerRow;
+  const registerLow = CRC_REGISTER_LOW;
+  const registerMiddle = CRC_REGISTER_MIDDLE;
+  const registerHigh = CRC_REGISTER_HIGH;
+  const red = CRC_RED;
+  const green = CRC_GREEN;
+  const blue = CRC_BLUE;
+  const alpha = CRC_ALPHA;
   const width = crop.width;
   const row = rowOf(width);
+  const pairsEnd = width - (width & 1);
   for (let r = 0; r < crop.height; r++) {
     const walk = rowWalk(frame, rotation, crop.x, crop.y + r);
     let index = walk.sy * stride + walk.sx * 4;
     const step = walk.dy * stride + walk.dx * 4;
-    for (let i = 0; i < width; i++) {
-      row[i] = bytes[index + 2] | (bytes[index + 1] << 8) | (bytes[index] << 16) | (bytes[index + 3] << 24);
-      index += step;
+    const pairStep = 2 * step;
+    // The row's checksum shares, as for YUV rows, with each pixel's own alpha.
+    let crc = 0;
+    let sum = 0;
+    let earlier = 0;
+    let weights = 0;
+    let i = 0;
+    for (; i < pairsEnd; i += 2) {
+      const b0 = bytes[index];
+      const g0 = bytes[index + 1];
+      const r0 = bytes[index + 2];
+      const a0 = bytes[index + 3];
+      const next = index + step;
+      const b1 = bytes[next];
+      const g1 = bytes[next + 1];
+      const r1 = bytes[next + 2];
+      const a1 = bytes[next + 3];
+      const first = r0 | (g0 << 8) | (b0 << 16) | (a0 << 24);
+      row[i] = first;
+      row[i + 1] = r1 | (g1 << 8) | (b1 << 16) | (a1 << 24);
+      const c = crc ^ first;
+      crc = red[r1] ^ green[g1] ^ blue[b1] ^ alpha[a1] ^ registerLow[c & 0x7ff] ^ registerMiddle[(c >>> 11) & 0x7ff] ^ registerHigh[c >>> 22];
+      const s0 = r0 + g0 + b0 + a0;
+      earlier += sum + sum + s0;
+      sum += s0 + r1 + g1 + b1 + a1;
+      weights += 4 * (r0 + r1) + 3 * (g0 + g1) + 2 * (b0 + b1) + a0 + a1;
+      index += pairStep;
+    }
+    if (i < width) {
+      const b0 = bytes[index];
+      const g0 = bytes[index + 1];
+      const r0 = bytes[index + 2];
+      const a0 = bytes[index + 3];
+      const pixel = r0 | (g0 << 8) | (b0 << 16) | (a0 << 24);
+      row[i] = pixel;
+      crc = crcStep(crc, pixel);
+      earlier += sum;
+      sum += r0 + g0 + b0 + a0;
+      weights += 4 * r0 + 3 * g0 + 2 * b0 + a0;
     }
     toMemoryOrder(row, width);
-    target.putRow(row);
+    // A pixel's byte counts once per later word with 4, and with 4, 3, 2 or 1 in its own.
+    target.putRow(row, { crc, byteSum: sum, weightedSum: 4 * earlier + weights });
   }
 }

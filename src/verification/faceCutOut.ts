@@ -3,7 +3,7 @@
  * around the face box, in one pass that visits only the pixels that end up in the cut-out and
  * hands them on row by row. The result is byte for byte what converting the whole frame,
  * turning it and then cropping would give; the preparation runs on the UI event loop, so the
- * whole-frame work is skipped, and YUV rows bring the PNG checksums of their bytes along.
+ * whole-frame work is skipped, and rows bring the PNG checksums of their bytes along.
  */
 import { renderBgra, renderYuv } from './cutOutRows';
 import type { CameraFrame, FaceBox, Rotation } from './FaceDetectionService';

@@ -1,7 +1,7 @@
 /**
  * The capture page's front camera and the frames it streams to the face detector: the camera
  * start, one detection at a time with the frames that arrive meanwhile dropped, and the release
- * of camera and detector.
+ * of camera and detector, in that order.
  */
 import type { CameraController, ResolutionPreset } from '../../platform/camera/CameraComponent';
 import type { CapturePlatform } from '../../platform/capture/CapturePlatform';
@@ -38,6 +38,8 @@ export class CameraStream {
   lastFrameRotation: Rotation = 0;
 
   private detector: FaceDetectionService;
+  /** Settles when the detection in flight has ended, whatever its outcome. */
+  private detection: Promise<void> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
@@ -83,8 +85,7 @@ export class CameraStream {
    * opened: a detector whose load failed would fail every detection.
    */
   renew(): void {
-    this.releaseCamera();
-    this.detector.close();
+    this.release();
     this.detector = this.platform.faceDetectorFactory(DETECTOR_OPTIONS);
     this.busy = false;
   }
@@ -104,6 +105,10 @@ export class CameraStream {
       console.debug('A camera frame was dropped:', error instanceof Error ? error.message : error);
       return;
     }
+    this.detection = detection.then(
+      () => undefined,
+      () => undefined,
+    );
     detection.then(
       (found) => {
         if (this.closed) return;
@@ -142,19 +147,27 @@ export class CameraStream {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.releaseCamera();
-    this.detector.close();
+    this.release();
   }
 
-  private releaseCamera(): void {
+  /**
+   * The camera's stream stops and the camera is released; the detector is closed only once the
+   * stream has stopped and the detection in flight has ended, since on a phone ML Kit may still
+   * be working on a frame that the camera's side took up (closing it then would pull it away
+   * from under that frame).
+   */
+  private release(): void {
     const camera = this.camera;
+    const detector = this.detector;
+    const detection = this.detection;
     this.camera = null;
-    if (camera === null) return;
-    void camera
-      .stopImageStream()
-      .catch(() => undefined)
-      .then(() => camera.dispose())
-      .catch((error: unknown) => console.debug('The camera was not released cleanly:', error));
+    this.detection = undefined;
+    let stopped: Promise<unknown> = Promise.resolve();
+    if (camera !== null) {
+      stopped = camera.stopImageStream().catch((error: unknown) => console.debug('The camera stream did not stop cleanly:', error));
+      void stopped.then(() => camera.dispose()).catch((error: unknown) => console.debug('The camera was not released cleanly:', error));
+    }
+    void Promise.all([stopped, detection]).then(() => detector.close());
   }
 }
 

@@ -626,13 +626,14 @@ describe('closing the page', () => {
 
     const controller = platform.camera.controller;
     expect([controller.streamStops, controller.disposals]).toEqual([1, 1]);
-    expect(platform.detector.closed).toBe(true);
     expect(machine.isClosed).toBe(true);
     expect(orientation.subscribers).toBe(0);
     expect(capture.camera).toBeNull();
 
+    // The detector goes once the detection in flight has ended (see CameraStream.test.ts).
     platform.detector.answer([CLOSED, CLOSED]);
     await jest.advanceTimersByTimeAsync(5000);
+    expect(platform.detector.closed).toBe(true);
     expect(capture.viewState).toBe(ViewState.Live);
     expect(capture.blinkCounter).toBe(0);
   });

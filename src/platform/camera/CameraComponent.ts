@@ -40,6 +40,10 @@ export interface CameraController {
   initialize(): Promise<void>;
   /** Starts calling `onFrame` for the frames the camera delivers; frames are never queued. */
   startImageStream(onFrame: FrameListener): Promise<void>;
+  /**
+   * Stops calling `onFrame`. Resolves once no frame is being analysed on the camera's side any
+   * more, so that the detector those analyses use can be closed then.
+   */
   stopImageStream(): Promise<void>;
   /**
    * Offers the frame now on offer once more, at once, when it has not been taken up: the page

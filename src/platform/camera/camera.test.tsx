@@ -1,9 +1,12 @@
 /**
  * The phone camera, ML Kit detector and orientation reader against their libraries, replaced
  * at their module boundary: VisionCamera's factory, session, outputs and frames; the frame
- * processor's runtime and the analysis thread; the worklet helpers; the ML Kit plugin. What
- * crosses from the worker runtime to the page goes through react-native-worklets' own
- * serializer for worker runtimes, with only its C++ half stood in (workletsNativeStandIn.ts).
+ * processor's runtime and the analysis thread; the ML Kit plugin. The worklets are
+ * react-native-worklets' own JavaScript (`scheduleOnRuntime`, `scheduleOnRN`,
+ * `runOnRuntimeSync`, `runOnRuntimeAsync`), with only its C++ half stood in
+ * (workletsNativeStandIn.ts): what the analysis thread is handed crosses to its worker runtime as
+ * a worklet with its closure, and comes back to the page through the worker's serializer. The
+ * frame callback itself runs on the test's runtime, standing in for the output's own thread.
  */
 import { Platform } from 'react-native';
 import { deferred } from '../../testing/deferred';
@@ -15,6 +18,18 @@ import { createFaceDetectorFactory } from '../faceDetector/faceDetector';
 import { BGRA_8888, YUV_420_888 } from './frameFormats';
 import { NativeFaceAnalysis } from './nativeFaceAnalysis';
 import { createOrientationReader } from '../orientation/orientation';
+import {
+  forgetScheduled,
+  hostObject,
+  onReactNative,
+  runNextScheduled,
+  runNextWorkerTask,
+  runScheduled,
+  runWorker as runWorkerRuntime,
+  scheduledCount,
+  workerTaskCount,
+  type WorkerRuntimeStandIn,
+} from '../../testing/workletsNativeStandIn';
 
 interface NativeFrame {
   width: number;
@@ -44,12 +59,12 @@ const mockNative = {
   configured: undefined as unknown,
   session: { configure: jest.fn(async () => []), start: jest.fn(async () => undefined), stop: jest.fn(async () => undefined) },
   onFrame: undefined as undefined | ((frame: NativeFrame) => boolean | void),
-  runnerTasks: [] as Array<() => void>,
-  /** Thrown by the async runner when it is handed the next task, as the library says it may. */
+  /** Thrown when the next task is scheduled on the analysis thread, as the library says it may. */
   runnerError: undefined as Error | undefined,
-  toJs: [] as Array<() => void>,
   threadNames: [] as string[],
   workletRuntimes: 0,
+  /** The analysis thread's worker runtime, made once for every visit. */
+  worker: undefined as WorkerRuntimeStandIn | undefined,
   orientation: { currentOrientation: 'up' as string | undefined, startOrientationUpdates: jest.fn(), stopOrientationUpdates: jest.fn() },
   orientationSources: [] as string[],
   mlKit: { detectFaces: jest.fn(), dispose: jest.fn() },
@@ -86,7 +101,11 @@ jest.mock('react-native-nitro-modules', () => ({
   },
 }));
 jest.mock('react-native-vision-camera-worklets', () => ({
-  createWorkletRuntimeForThread: (thread: { id: string }) => (mockNative.workletRuntimes++, { thread }),
+  createWorkletRuntimeForThread: (thread: { id: string }) => {
+    mockNative.workletRuntimes++;
+    mockNative.worker = jest.requireActual('../../testing/workletsNativeStandIn').createWorkerRuntime(thread.id);
+    return mockNative.worker;
+  },
   provider: {
     createRuntimeForThread: () => ({
       setOnFrameCallback: (_output: unknown, onFrame: typeof mockNative.onFrame) => {
@@ -95,39 +114,30 @@ jest.mock('react-native-vision-camera-worklets', () => ({
     }),
   },
 }));
-jest.mock('react-native-worklets/src/WorkletsModule/NativeWorklets', () => ({ WorkletsModule: {} }));
 jest.mock('react-native-worklets', () => {
-  const { installWorkletsNativeStandIn, runScheduled, toJS } = jest.requireActual('../../testing/workletsNativeStandIn');
-  const { makeShareableCloneOnUIRecursive } = jest.requireActual('react-native-worklets/src/memory/serializable.native');
-  installWorkletsNativeStandIn();
+  const standIn = jest.requireActual('../../testing/workletsNativeStandIn');
+  // Before the library's modules load: they make their native module's wrapper as they do.
+  standIn.installWorkletsNativeStandIn();
+  const runtimes = jest.requireActual('react-native-worklets/src/runtimes.native');
+  const threads = jest.requireActual('react-native-worklets/src/threads.native');
   return {
-    // The hop back to the JavaScript thread, through the worker runtime's serializer, run when the test says.
-    scheduleOnRN: (fn: (...args: unknown[]) => void, ...args: unknown[]) => {
-      const serialized = makeShareableCloneOnUIRecursive(args);
-      mockNative.toJs.push(() => {
-        (globalThis as unknown as Record<string, (f: unknown, a: unknown) => void>)['_scheduleHostFunctionOnJS'](fn, serialized);
-        runScheduled();
-      });
-    },
-    // The analysis thread's queue, run when the test says.
-    scheduleOnRuntime: (_runtime: unknown, task: () => void) => {
+    scheduleOnRN: threads.scheduleOnRN,
+    scheduleOnRuntime: (...args: unknown[]) => {
       const error = mockNative.runnerError;
       mockNative.runnerError = undefined;
       if (error !== undefined) throw error;
-      mockNative.runnerTasks.push(task);
+      return runtimes.scheduleOnRuntime(...args);
     },
-    // The worklet's result goes back through the same serializer.
-    runOnRuntimeSync: (_runtime: unknown, worklet: () => unknown) => toJS(makeShareableCloneOnUIRecursive(worklet())),
-    createSynchronizable: (initial: unknown) => {
-      let value = initial;
-      return { getBlocking: () => value, setBlocking: (next: unknown) => (value = next) };
-    },
+    runOnRuntimeSync: runtimes.runOnRuntimeSync,
+    runOnRuntimeAsync: runtimes.runOnRuntimeAsync,
+    createSynchronizable: standIn.synchronizable,
   };
 });
 jest.mock('react-native-vision-camera-face-detector', () => ({
   createFaceDetector: (options: unknown) => {
     mockNative.mlKitOptions.push(options);
-    return mockNative.mlKit;
+    // A hybrid object: the same one in the worker runtime.
+    return jest.requireActual('../../testing/workletsNativeStandIn').hostObject(mockNative.mlKit);
   },
 }));
 
@@ -147,8 +157,9 @@ function yuvFrame(orientation = 'right'): NativeFrame {
 
 let frameClock = 0;
 
+/** A frame as VisionCamera's hybrid object answers; the same object in the worker runtime. */
 function nativeFrame(width: number, height: number, pixelFormat: string, orientation: string, planes: NativeFrame['planes']): NativeFrame {
-  const frame: NativeFrame = {
+  const frame: NativeFrame = hostObject({
     width,
     height,
     bytesPerRow: planes.length === 1 ? planes[0].bytesPerRow : 0,
@@ -170,8 +181,26 @@ function nativeFrame(width: number, height: number, pixelFormat: string, orienta
     dispose: () => {
       frame.disposed += 1;
     },
-  };
+  });
   return frame;
+}
+
+/** Runs the analysis thread's queue and the page's calls from it until both are empty. */
+function runWorker(): void {
+  do {
+    runWorkerRuntime(mockNative.worker!);
+    runScheduled();
+  } while (workerTaskCount(mockNative.worker!) > 0);
+}
+
+/** Runs the analysis thread's next task. */
+function analyseNext(): void {
+  expect(runNextWorkerTask(mockNative.worker!)).toBe(true);
+}
+
+/** Runs the page's next call from the analysis thread. */
+function receiveNext(): void {
+  expect(runNextScheduled()).toBe(true);
 }
 
 async function streamingCamera(os: 'android' | 'ios' = 'android') {
@@ -186,8 +215,8 @@ async function streamingCamera(os: 'android' | 'ios' = 'android') {
   await controller.startImageStream((frame, sensorOrientation) => frames.push({ frame, sensorOrientation }));
   /** The camera thread analyses the frame, then the JavaScript thread receives it. */
   const deliver = () => {
-    mockNative.runnerTasks.shift()?.();
-    mockNative.toJs.shift()?.();
+    analyseNext();
+    receiveNext();
   };
   return { analysis, detector, controller, frames, deliver };
 }
@@ -199,12 +228,12 @@ beforeEach(() => {
     permissionAnswer: undefined,
     devices: [{ id: 'cam-0', localizedName: 'Back Camera', position: 'back' }, FRONT, { id: 'usb', localizedName: 'USB', position: 'unspecified' }],
     onFrame: undefined,
-    runnerTasks: [],
     runnerError: undefined,
-    toJs: [],
     orientationSources: [],
     mlKitOptions: [],
   });
+  // Nothing a test left scheduled reaches the next one.
+  forgetScheduled();
   mockNative.session.configure.mockReset().mockImplementation(async () => []);
   mockNative.session.start.mockReset().mockImplementation(async () => undefined);
   mockNative.session.stop.mockClear();
@@ -214,6 +243,8 @@ beforeEach(() => {
   mockNative.orientation.startOrientationUpdates.mockReset();
   mockNative.orientation.stopOrientationUpdates.mockReset();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('the phone camera', () => {
   it('lists the cameras with their lens direction', async () => {
@@ -236,7 +267,7 @@ describe('the phone camera', () => {
     const controller = camera.createController(front, preset);
     expect(controller.isInitialized).toBe(false);
     await controller.initialize();
-    expect(mockNative.frameOptions).toMatchObject({ pixelFormat, targetResolution: resolution, dropFramesWhileBusy: true });
+    expect(mockNative.frameOptions).toMatchObject({ pixelFormat, targetResolution: resolution, dropFramesWhileBusy: true, enablePhysicalBufferRotation: true });
     expect(mockNative.frameOutput?.outputOrientation).toBe('up');
     expect(mockNative.session.configure).toHaveBeenCalledWith([
       {
@@ -249,8 +280,8 @@ describe('the phone camera', () => {
       },
     ]);
     expect(mockNative.session.start).toHaveBeenCalled();
-    // The sensor's picture, in landscape, whatever way round the output reports it.
-    expect(controller.previewSize).toEqual({ width: 640, height: 480 });
+    // Turned upright by the camera, in portrait, whatever way round the output reports its size.
+    expect(controller.previewSize).toEqual({ width: 480, height: 640 });
     expect(controller.isInitialized).toBe(true);
   });
 
@@ -296,7 +327,7 @@ describe('the phone camera', () => {
     await expect(controller.startImageStream(() => undefined)).rejects.toThrow('The camera is not initialised');
   });
 
-  it('hands on the YUV planes with their strides, the sensor turn, and what ML Kit found', async () => {
+  it('hands on the YUV planes with their pixel strides, the sensor turn, and what ML Kit found', async () => {
     const { detector, frames, deliver } = await streamingCamera('android');
     mockNative.mlKit.detectFaces.mockReturnValue([
       { bounds: { x: 10, y: 20, width: 100, height: 120 }, leftEyeOpenProbability: 0.2, rightEyeOpenProbability: 0.3 },
@@ -313,10 +344,11 @@ describe('the phone camera', () => {
     const { frame, sensorOrientation } = frames[0];
     expect(sensorOrientation).toBe(270);
     expect(frame).toMatchObject({ formatGroup: 'yuv420', rawFormat: YUV_420_888, width: 4, height: 2 });
+    // Each plane's rows arrive packed, the padding of the camera's rows left behind.
     expect(frame.planes.map((plane) => [Array.from(plane.bytes), plane.bytesPerRow, plane.bytesPerPixel])).toEqual([
-      [[10, 11, 12, 13, 0, 0, 20, 21, 22, 23, 0, 0], 6, 1],
-      [[100, 200, 101], 4, 2],
-      [[200, 101, 201], 4, 2],
+      [[10, 11, 12, 13, 20, 21, 22, 23], 4, 1],
+      [[100, 200, 101], 3, 2],
+      [[200, 101, 201], 3, 2],
     ]);
 
     // The frame's mean luma from its grid: the mean of its eight Y samples.
@@ -376,11 +408,11 @@ describe('the phone camera', () => {
     const whileHandedOn = yuvFrame();
     mockNative.onFrame!(first);
     mockNative.onFrame!(whileAnalysing);
-    mockNative.runnerTasks.shift()!();
+    analyseNext();
     mockNative.onFrame!(whileHandedOn);
     expect([whileAnalysing.disposed, whileHandedOn.disposed]).toEqual([1, 1]);
-    expect(mockNative.runnerTasks).toEqual([]);
-    mockNative.toJs.shift()!();
+    expect(workerTaskCount(mockNative.worker!)).toBe(0);
+    receiveNext();
     expect(frames).toHaveLength(1);
 
     const next = yuvFrame();
@@ -417,9 +449,9 @@ describe('the phone camera', () => {
       throw new Error('The buffer is gone');
     };
     mockNative.onFrame!(broken);
-    mockNative.runnerTasks.shift()!();
+    analyseNext();
     expect(broken.disposed).toBe(1);
-    expect(mockNative.toJs).toEqual([]);
+    expect(scheduledCount()).toBe(0);
     expect(logged).toHaveBeenCalledWith('A camera frame could not be analysed:', 'The buffer is gone');
     logged.mockRestore();
 
@@ -466,14 +498,16 @@ describe('the phone camera', () => {
     mockNative.mlKit.detectFaces.mockReturnValue([]);
     mockNative.onFrame!(yuvFrame());
     first.deliver();
-    await first.controller.dispose();
-    mockNative.runnerTasks.shift()!();
+    const disposed = first.controller.dispose();
+    runWorker();
+    await disposed;
+    runWorker();
     expect(() => first.frames[0].frame.planes).toThrow('This camera frame is no longer available');
 
     const second = await streamingCamera('android');
     mockNative.onFrame!(yuvFrame());
     second.deliver();
-    expect(second.frames[0].frame.planes[0].bytes).toHaveLength(12);
+    expect(second.frames[0].frame.planes[0].bytes).toHaveLength(8);
     expect(mockNative.threadNames).toEqual(['kelvora-frame-analysis']);
     expect(mockNative.workletRuntimes).toBe(1);
   });
@@ -508,13 +542,17 @@ describe('the phone camera', () => {
     const { detector, controller, frames } = await streamingCamera('android');
     mockNative.mlKit.detectFaces.mockReturnValue([]);
     mockNative.onFrame!(yuvFrame());
-    mockNative.runnerTasks.shift()!();
-    await controller.stopImageStream();
+    analyseNext();
+    const stopped = controller.stopImageStream();
+    // The page receives the report of the frame analysed before the stop, and ignores it.
+    runWorker();
+    await stopped;
     expect(mockNative.onFrame).toBeUndefined();
-    mockNative.toJs.shift()!();
     expect(frames).toEqual([]);
 
-    await controller.dispose();
+    const disposed = controller.dispose();
+    runWorker();
+    await disposed;
     await controller.dispose();
     expect(mockNative.session.stop).toHaveBeenCalledTimes(1);
     expect(mockNative.frameOutput?.dispose).toHaveBeenCalledTimes(1);
@@ -522,6 +560,93 @@ describe('the phone camera', () => {
     expect(controller.isInitialized).toBe(false);
     detector.close();
     expect(mockNative.mlKit.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  // ML Kit may be closed once the stream has stopped, so the stop waits for the frame that is
+  // inside ML Kit, and a frame the worker takes up after the stop never reaches it.
+  it('stops the stream only once the frame inside ML Kit is done', async () => {
+    const { controller, frames } = await streamingCamera('android');
+    let stopping: Promise<void> | undefined;
+    // The page's thread stops the stream while the worker is inside ML Kit.
+    mockNative.mlKit.detectFaces.mockImplementation(() => {
+      stopping ??= onReactNative(() => controller.stopImageStream());
+      return [];
+    });
+    let stopped = false;
+    mockNative.onFrame!(yuvFrame());
+    analyseNext();
+    void stopping!.then(() => (stopped = true));
+    await Promise.resolve();
+    expect(stopped).toBe(false);
+
+    runWorker();
+    await stopping;
+    expect(stopped).toBe(true);
+    expect(mockNative.mlKit.detectFaces).toHaveBeenCalledTimes(1);
+    expect(frames).toEqual([]);
+  });
+
+  // The camera turns its frames (see frameTurnSearch.ts): held upside down, the phone delivers
+  // them upside down until the frames have shown for a second that no face is found that way.
+  it('asks the camera for the other turn after a second of bright frames without a face, keeps the turn of the face, and says so once', async () => {
+    const logged = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let now = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const { controller, deliver } = await streamingCamera('ios');
+    const frameAt = (at: number) => {
+      now = at;
+      mockNative.onFrame!(nativeFrame(2, 2, 'rgb-bgra-8-bit', 'up', [{ buffer: new Uint8Array(16).fill(200), bytesPerRow: 8, width: 2, height: 2 }]));
+      deliver();
+    };
+    const reports = () => logged.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('Front camera'));
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    for (let at = 0; at < 1000; at += 100) frameAt(at);
+    expect(mockNative.frameOutput!.outputOrientation).toBe('up');
+    frameAt(1000);
+    expect(mockNative.frameOutput!.outputOrientation).toBe('down');
+
+    // The camera may still hand over a few frames taken the old way round: they prove nothing.
+    mockNative.mlKit.detectFaces.mockReturnValue([{ bounds: { x: 0, y: 0, width: 1, height: 1 } }]);
+    for (let at = 1100; at <= 1300; at += 100) frameAt(at);
+    expect(reports()).toEqual([]);
+    frameAt(1400);
+    expect(reports()).toEqual([
+      'Front camera (ios): frames report orientation up, isMirrored false, 2×2; camera turn down (chosen by the frames); then turned by 0°, not mirrored; a face was found',
+    ]);
+
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    for (let at = 1500; at <= 4000; at += 100) frameAt(at);
+    const disposed = controller.dispose();
+    runWorker();
+    await disposed;
+    expect(mockNative.frameOutput!.outputOrientation).toBe('down');
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('says as the visit ends that no face was found in either turn', async () => {
+    const logged = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { controller, deliver } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    mockNative.onFrame!(yuvFrame('up'));
+    deliver();
+    const disposed = controller.dispose();
+    runWorker();
+    await disposed;
+    expect(logged).toHaveBeenCalledWith(
+      'Front camera (android): frames report orientation up, isMirrored false, 4×2; camera turn up (as set at the start); then turned by 0°, not mirrored; no face was found',
+    );
+  });
+
+  it('lets a frame go unanalysed whose task the worker reaches only after the stop', async () => {
+    const { controller } = await streamingCamera('android');
+    mockNative.mlKit.detectFaces.mockReturnValue([]);
+    const taken = yuvFrame();
+    mockNative.onFrame!(taken);
+    const stopped = controller.stopImageStream();
+    runWorker();
+    await stopped;
+    expect(mockNative.mlKit.detectFaces).not.toHaveBeenCalled();
+    expect(taken.disposed).toBe(1);
   });
 });
 

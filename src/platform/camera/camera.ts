@@ -1,6 +1,7 @@
 /**
  * The camera on a phone: a VisionCamera session with a preview output and a frame output that
- * streams YUV 4:2:0 on Android and BGRA on iOS (the formats the photo preparation converts).
+ * streams YUV 4:2:0 on Android and BGRA on iOS (the formats the photo preparation converts),
+ * turned upright by the camera itself, in the turn the frames choose (see frameTurnSearch.ts).
  * The frame processor keeps at most one frame in hand: while the page still holds the last
  * one, or ML Kit is still busy, new frames are dropped at once, never queued. Only the frame
  * that is handed on is copied, and ML Kit analyses it there (see nativeFaceAnalysis.ts); its
@@ -29,8 +30,9 @@ import type {
   ResolutionPreset,
 } from './CameraComponent';
 import { frameAnalysisWorker } from './frameAnalysisWorker';
-import { analyseFrame, cameraFrameOf, heldPlanesText, releaseHeldFrames, type FrameReport } from './frameHandOff';
+import { analyseFrame, cameraFrameOf, heldPixelsReader, releaseHeldFrames, type FrameReport } from './frameHandOff';
 import { uprightBox, uprightTurn, type FrameTurn, type PhonePlatform } from './frameTurn';
+import { FrameTurnSearch, meanOfLuma, turnReport, type TurnFacts } from './frameTurnSearch';
 import type { AnalysisOutcome } from './frameAnalysis';
 import type { NativeFaceAnalysis } from './nativeFaceAnalysis';
 
@@ -85,7 +87,12 @@ export class PhoneCameraController implements CameraController {
   private disposed = false;
   /** Frames reported under an older stream are ignored. */
   private stream = 0;
-  private stopFrames: (() => void) | undefined;
+  /** Stops the frames; resolves once no frame is being analysed any more. */
+  private stopFrames: (() => Promise<void>) | undefined;
+  private readonly turnSearch = new FrameTurnSearch();
+  /** What the last frame said of its turn, for the one line of the debug log; undefined once written. */
+  private turnFacts: TurnFacts | undefined;
+  private turnReported = false;
 
   constructor(
     readonly description: CameraDescription,
@@ -110,12 +117,16 @@ export class PhoneCameraController implements CameraController {
       pixelFormat: Platform.OS === 'ios' ? 'rgb' : 'yuv',
       enablePreviewSizedOutputBuffers: false,
       allowDeferredStart: true,
-      enablePhysicalBufferRotation: false,
+      // The camera turns each frame to the output's orientation: on iOS the connection's video
+      // orientation, with its mirroring set as the output's mirror mode (AVFoundation rotates
+      // the buffers in hardware); on Android CameraX's output image rotation. ML Kit and the
+      // photo then read the frame as it comes (its orientation reports 'up'), with no reading
+      // of the sensor's or the connection's defaults to get wrong.
+      enablePhysicalBufferRotation: true,
       enableCameraMatrixDelivery: false,
       dropFramesWhileBusy: true,
     });
-    // Frames then report their turn relative to the phone held upright.
-    frameOutput.outputOrientation = 'up';
+    frameOutput.outputOrientation = this.turnSearch.turn;
     const session = await VisionCamera.createCameraSession(false);
     // Unmirrored preview: the face boxes are drawn in the frames' own left and right.
     await session.configure([
@@ -137,25 +148,23 @@ export class PhoneCameraController implements CameraController {
     this.previewOutput = previewOutput;
     this.frameOutput = frameOutput;
     const size = frameOutput.currentResolution ?? this.resolution;
-    // The size of the sensor's picture, which lies in landscape.
-    this.previewSize = { width: Math.max(size.width, size.height), height: Math.min(size.width, size.height) };
+    // Upright in portrait until the first frame tells its own size.
+    this.previewSize = { width: Math.min(size.width, size.height), height: Math.max(size.width, size.height) };
   }
 
   async startImageStream(onFrame: FrameListener): Promise<void> {
     const frameOutput = this.frameOutput;
     if (frameOutput === undefined || !this.isInitialized) throw new Error('The camera is not initialised');
-    this.stopFrames?.();
-    const { scheduleOnRN, createSynchronizable, runOnRuntimeSync } = worklets();
+    void this.stopFrames?.();
+    const { scheduleOnRN, createSynchronizable, runOnRuntimeSync, runOnRuntimeAsync } = worklets();
     const { provider } = frameProcessors();
     const stream = ++this.stream;
     const detector = this.analysis.detector;
     const handedOn = createSynchronizable(false);
+    // Set once the stream stops: from then on no frame reaches ML Kit, which may be closed soon.
+    const stopped = createSynchronizable(false);
     const worker = frameAnalysisWorker();
-    const readPixels = (sequence: number) =>
-      runOnRuntimeSync(worker.runtime, () => {
-        'worklet';
-        return heldPlanesText(sequence);
-      });
+    const readPixels = heldPixelsReader(worker.runtime, runOnRuntimeSync);
     const deliver = (report: FrameReport) => {
       try {
         if (stream !== this.stream || this.disposed) return;
@@ -164,7 +173,9 @@ export class PhoneCameraController implements CameraController {
         const platform: PhonePlatform = Platform.OS === 'ios' ? 'ios' : 'android';
         const turn = uprightTurn(platform, report.orientation, report.isMirrored);
         const frame = cameraFrameOf(report, readPixels, turn.mirrored);
+        this.previewSize = { width: report.width, height: report.height };
         this.analysis.offer({ frame, outcome: uprightOutcome(platform, report, turn), luma: report.luma });
+        this.followTurn(platform, report, turn);
         onFrame(frame, turn.rotation);
       } finally {
         handedOn.setBlocking(false);
@@ -172,7 +183,7 @@ export class PhoneCameraController implements CameraController {
     };
     const onNativeFrame = (frame: Frame) => {
       'worklet';
-      if (handedOn.getBlocking()) {
+      if (stopped.getBlocking() || handedOn.getBlocking()) {
         frame.dispose();
         return;
       }
@@ -181,6 +192,11 @@ export class PhoneCameraController implements CameraController {
       try {
         taken = worker.runAsync(() => {
           'worklet';
+          if (stopped.getBlocking()) {
+            frame.dispose();
+            handedOn.setBlocking(false);
+            return;
+          }
           try {
             scheduleOnRN(deliver, analyseFrame(frame, detector, frame.timestamp));
           } catch (error) {
@@ -204,20 +220,48 @@ export class PhoneCameraController implements CameraController {
     // reference to it (stopFrames) is dropped, when the stream stops.
     const runtime = provider.createRuntimeForThread(frameOutput.thread);
     runtime.setOnFrameCallback(frameOutput, onNativeFrame);
-    this.stopFrames = () => runtime.setOnFrameCallback(frameOutput, undefined);
+    this.stopFrames = () => {
+      stopped.setBlocking(true);
+      runtime.setOnFrameCallback(frameOutput, undefined);
+      // The worker takes its tasks in order: this one runs once the analysis in flight has
+      // ended, and any task taken up later skips ML Kit (see above).
+      return runOnRuntimeAsync(worker.runtime, () => {
+        'worklet';
+      });
+    };
+  }
+
+  /** Lets the frame count in the search for the camera's turn, and says once what was found. */
+  private followTurn(platform: PhonePlatform, report: FrameReport, turn: FrameTurn): void {
+    const { orientation, isMirrored, width, height, outcome } = report;
+    this.turnFacts = { platform, orientation, isMirrored, width, height, rotation: turn.rotation, mirrored: turn.mirrored };
+    if ('error' in outcome) return;
+    const next = this.turnSearch.observe({ faces: outcome.faces.length, meanLuma: meanOfLuma(report.luma?.samples), at: Date.now() });
+    if (next !== undefined && this.frameOutput !== undefined) this.frameOutput.outputOrientation = next;
+    if (this.turnSearch.found) this.reportTurn();
+  }
+
+  private reportTurn(): void {
+    if (this.turnReported || this.turnFacts === undefined) return;
+    this.turnReported = true;
+    console.debug(turnReport(this.turnFacts, this.turnSearch));
   }
 
   async stopImageStream(): Promise<void> {
     this.stream++;
-    this.stopFrames?.();
+    const stopFrames = this.stopFrames;
     this.stopFrames = undefined;
     this.analysis.withdraw();
+    await stopFrames?.();
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    await this.stopImageStream();
+    // A visit that never found a face says so as it ends.
+    this.reportTurn();
+    // The session stops without waiting for the analysis in flight to end.
+    const streamStopped = this.stopImageStream();
     const session = this.session;
     this.session = undefined;
     if (session !== undefined) await session.stop();
@@ -228,6 +272,7 @@ export class PhoneCameraController implements CameraController {
     scheduleOnRuntime(frameAnalysisWorker().runtime, releaseHeldFrames);
     this.frameOutput = undefined;
     this.previewOutput = undefined;
+    await streamStopped;
   }
 }
 

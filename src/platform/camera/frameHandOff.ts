@@ -5,14 +5,20 @@
  * `ArrayBuffer`: one arrives as an empty object. So a frame's pixels stay in the worker runtime,
  * where ML Kit analyses them anyway, and only the frame's shape, a coarse grid of its luma and
  * what ML Kit found cross for each frame. The page reads the pixels of a frame only when it
- * makes the photo from it: then they cross once, as Base64 text.
+ * makes the photo from it, and then only the rows and columns under the cut-out: they cross
+ * once, as text of one character per byte. The C++ half of the library keeps a string as
+ * UTF-8 and makes it again from that, which gives back every character below U+0100 as it was;
+ * the text is made and split into bytes with String.fromCharCode and charCodeAt, where Base64
+ * would cost a pass over each byte on both sides.
  *
  * The functions marked 'worklet' run in the worker runtime; the rest on the page's thread.
  */
 import type { CameraOrientation, Frame } from 'react-native-vision-camera';
 import type { FaceDetector } from 'react-native-vision-camera-face-detector';
-import { base64Decode } from '../../verification/base64';
+import type { runOnRuntimeSync, WorkletRuntime } from 'react-native-worklets';
 import type { CameraFrame, FrameFormatGroup, FramePlane, ReportedFace } from '../../verification/FaceDetectionService';
+import { FrameError } from '../../verification/framePlanes';
+import type { CropRect } from '../../verification/turnedPicture';
 import { BGRA_8888, YUV_420_888 } from './frameFormats';
 import type { AnalysisOutcome, LumaGrid } from './frameAnalysis';
 
@@ -55,49 +61,6 @@ type WorkerScope = { __kelvoraHeldFrames?: HeldFrame[] };
 
 // The worklets below are made in the order they are written, each capturing the ones it calls
 // as they are at that moment: a helper comes before its callers.
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/**
- * Standard Base64 with padding (the worker runtime cannot reach the app's own encoder): each
- * 12 bits become their two characters from one table, and four characters go out in one store.
- */
-export function base64OfBuffer(buffer: ArrayBuffer): string {
-  'worklet';
-  const bytes = new Uint8Array(buffer);
-  const alphabet = BASE64_ALPHABET;
-  const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-  const pairs = new Int32Array(4096);
-  for (let i = 0; i < 4096; i++) {
-    const first = alphabet.charCodeAt(i >> 6);
-    const second = alphabet.charCodeAt(i & 63);
-    pairs[i] = littleEndian ? first | (second << 8) : (first << 8) | second;
-  }
-  const [firstShift, secondShift] = littleEndian ? [0, 16] : [16, 0];
-  const length = bytes.length;
-  const words = new Int32Array(Math.ceil(length / 3));
-  const whole = length - (length % 3);
-  let o = 0;
-  for (let i = 0; i < whole; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    words[o++] = (pairs[n >>> 12] << firstShift) | (pairs[n & 4095] << secondShift);
-  }
-  const out = new Uint8Array(words.buffer);
-  if (whole < length) {
-    const two = whole + 1 < length;
-    const n = (bytes[whole] << 16) | (two ? bytes[whole + 1] << 8 : 0);
-    const at = o * 4;
-    out[at] = alphabet.charCodeAt(n >>> 18);
-    out[at + 1] = alphabet.charCodeAt((n >>> 12) & 63);
-    out[at + 2] = two ? alphabet.charCodeAt((n >>> 6) & 63) : 61;
-    out[at + 3] = 61;
-  }
-  const parts: string[] = [];
-  for (let at = 0; at < out.length; at += 8192) {
-    parts.push(String.fromCharCode.apply(null, out.subarray(at, at + 8192) as unknown as number[]));
-  }
-  return parts.join('');
-}
 
 function lumaGridOf(pixelFormat: string, width: number, height: number, plane: { bytes: ArrayBuffer; bytesPerRow: number }): LumaGrid | undefined {
   'worklet';
@@ -172,11 +135,41 @@ export function analyseFrame(frame: Frame, detector: FaceDetector | undefined, s
   }
 }
 
-/** Runs in the worker runtime: the frame's planes as Base64, or undefined once it is no longer kept. */
-export function heldPlanesText(sequence: number): string[] | undefined {
+/** The rows of a plane that a block of the frame needs: `rows` rows from `firstRow`, `length` bytes from `start` in each. */
+export interface PlaneSpan {
+  readonly bytesPerRow: number;
+  readonly firstRow: number;
+  readonly rows: number;
+  readonly start: number;
+  readonly length: number;
+}
+
+/** Runs in the worker runtime: the span's bytes of a plane, row after row, as text of one character per byte. */
+function spanText(buffer: ArrayBuffer, span: PlaneSpan): string {
+  'worklet';
+  const source = new Uint8Array(buffer);
+  const { bytesPerRow, firstRow, rows, start, length } = span;
+  if (rows < 0 || length < 0 || start < 0 || (rows > 0 && (firstRow + rows - 1) * bytesPerRow + start + length > source.length)) {
+    throw new RangeError(`A plane of ${source.length} bytes holds no ${rows} rows of ${length} bytes from row ${firstRow}, byte ${start}`);
+  }
+  const bytes = new Uint8Array(rows * length);
+  for (let row = 0; row < rows; row++) {
+    const from = (firstRow + row) * bytesPerRow + start;
+    bytes.set(source.subarray(from, from + length), row * length);
+  }
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += 8192) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(at, at + 8192) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+/** Runs in the worker runtime: the spans' bytes of a kept frame, plane by plane, or undefined once it is no longer kept. */
+export function heldSpansText(sequence: number, spans: readonly PlaneSpan[]): string[] | undefined {
   'worklet';
   const held = ((globalThis as WorkerScope).__kelvoraHeldFrames ?? []).find((frame) => frame.sequence === sequence);
-  return held?.planes.map((plane) => base64OfBuffer(plane));
+  if (held === undefined || held.planes.length !== spans.length) return undefined;
+  return spans.map((span, index) => spanText(held.planes[index], span));
 }
 
 /** Forgets the kept pixels: the page that reads them has closed. */
@@ -185,84 +178,134 @@ export function releaseHeldFrames(): void {
   (globalThis as WorkerScope).__kelvoraHeldFrames = [];
 }
 
-/** Reads the Base64 of a frame's planes from the worker runtime; undefined once it is no longer kept. */
-export type HeldPixelsReader = (sequence: number) => readonly string[] | undefined;
+/** Reads spans of a kept frame's planes from the worker runtime; undefined once it is no longer kept. */
+export type HeldPixelsReader = (sequence: number, spans: readonly PlaneSpan[]) => readonly string[] | undefined;
 
 /**
- * The frame the page receives: its shape now, its pixels when the photo is made from it.
- * `mirrored` says that its rows hold the picture flipped left to right.
+ * The page's reader of kept pixels: a synchronous call into the worker runtime through
+ * react-native-worklets' `runOnRuntimeSync` (passed in: the library is loaded only where it runs),
+ * whose result crosses back through the worker's serializer.
+ */
+export function heldPixelsReader(runtime: WorkletRuntime, runSync: typeof runOnRuntimeSync): HeldPixelsReader {
+  return (sequence, spans) =>
+    runSync(runtime, () => {
+      'worklet';
+      return heldSpansText(sequence, spans);
+    });
+}
+
+/** The bytes of text of one character per byte. */
+export function bytesOfText(text: string): Uint8Array {
+  const length = text.length;
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The frame the page receives: its shape now, its pixels when the photo is made from it, only
+ * those of the block it is cut from. `mirrored` says that its rows hold the picture flipped
+ * left to right.
  */
 export function cameraFrameOf(report: FrameReport, readPixels: HeldPixelsReader, mirrored = false): CameraFrame {
-  const { width, height, pixelFormat } = report;
+  const { pixelFormat } = report;
   const yuv = pixelFormat.startsWith('yuv-420-8-bit') && report.planes.length === 3;
   const bgra = pixelFormat === 'rgb-bgra-8-bit' && report.planes.length === 1;
   const formatGroup: FrameFormatGroup = yuv ? 'yuv420' : bgra ? 'bgra8888' : 'unknown';
-  const rawFormat = yuv ? YUV_420_888 : bgra ? BGRA_8888 : 0;
-  return new PhoneFrame(formatGroup, rawFormat, width, height, mirrored, () => {
-    const texts = readPixels(report.sequence);
-    if (texts === undefined || texts.length !== report.planes.length) throw new Error('This camera frame is no longer available');
-    return planesOf(report, formatGroup, texts.map((text) => base64Decode(text)));
-  });
+  return new PhoneFrame(report, formatGroup, mirrored, readPixels);
 }
 
 /**
- * YUV planes keep their strides (an Android plane's width is its row stride over its pixel
- * stride, so the pixel stride is their quotient); BGRA rows are packed without gaps, as the
- * photo preparation reads them.
+ * An Android YUV plane's width is its row stride over its pixel stride (VisionCamera gives it
+ * so), which makes the pixel stride their quotient.
  */
-export function planesOf(report: FrameReport, formatGroup: FrameFormatGroup, bytes: readonly Uint8Array[]): FramePlane[] {
-  report.planes.forEach((plane, index) => {
-    if (bytes[index].length !== plane.length) throw new Error(`A plane of ${plane.length} bytes arrived with ${bytes[index].length}`);
-  });
-  const { width, height } = report;
-  if (formatGroup === 'yuv420') {
-    return report.planes.map((plane, index) => ({
-      bytes: bytes[index],
-      bytesPerPixel: plane.width > 0 && Number.isInteger(plane.bytesPerRow / plane.width) ? plane.bytesPerRow / plane.width : undefined,
-      bytesPerRow: plane.bytesPerRow,
-      width: plane.width,
-      height: plane.height,
-    }));
-  }
-  if (formatGroup === 'bgra8888') {
-    return [{ bytes: packedRows(bytes[0], report.planes[0].bytesPerRow, width * 4, height), bytesPerPixel: 4, bytesPerRow: width * 4, width, height }];
-  }
-  return report.planes.map((plane, index) => ({ bytes: bytes[index], bytesPerRow: plane.bytesPerRow, width: plane.width, height: plane.height }));
+function pixelStrideOf(plane: PlaneShape): number | undefined {
+  return plane.width > 0 && Number.isInteger(plane.bytesPerRow / plane.width) ? plane.bytesPerRow / plane.width : undefined;
 }
 
-function packedRows(bytes: Uint8Array, stride: number, rowLength: number, rows: number): Uint8Array {
-  if (stride === rowLength) return bytes;
-  if (stride < rowLength || bytes.length < stride * (rows - 1) + rowLength) {
-    throw new RangeError(`A BGRA frame of ${bytes.length} bytes cannot hold ${rows} rows of ${rowLength} at ${stride} per row`);
+/** The spans of each plane that a block of the frame needs. */
+export function planeSpans(report: FrameReport, formatGroup: FrameFormatGroup, block: CropRect): PlaneSpan[] {
+  const { x, y, width, height } = block;
+  const ok = [x, y, width, height].every(Number.isSafeInteger) && x >= 0 && y >= 0 && width > 0 && height > 0 && x + width <= report.width && y + height <= report.height;
+  if (!ok) throw new FrameError(`The block ${x},${y} ${width} × ${height} is not inside the ${report.width} × ${report.height} frame`);
+  if (formatGroup === 'bgra8888') {
+    return [{ bytesPerRow: report.planes[0].bytesPerRow, firstRow: y, rows: height, start: x * 4, length: width * 4 }];
   }
-  const packed = new Uint8Array(rowLength * rows);
-  for (let row = 0; row < rows; row++) packed.set(bytes.subarray(row * stride, row * stride + rowLength), row * rowLength);
-  return packed;
+  if (formatGroup !== 'yuv420') throw new FrameError(`Frames of format ${report.pixelFormat} are not converted`);
+  const [luma, ...chroma] = report.planes;
+  // Each U and V sample serves a pair of columns and of rows.
+  const firstColumn = x >> 1;
+  const columns = ((x + width - 1) >> 1) - firstColumn + 1;
+  const firstRow = y >> 1;
+  const rows = ((y + height - 1) >> 1) - firstRow + 1;
+  return [
+    { bytesPerRow: luma.bytesPerRow, firstRow: y, rows: height, start: x, length: width },
+    ...chroma.map((plane) => {
+      const stride = pixelStrideOf(plane);
+      if (stride === undefined) throw new FrameError(`A chroma plane of ${plane.bytesPerRow} bytes per row and ${plane.width} samples has no pixel stride`);
+      return { bytesPerRow: plane.bytesPerRow, firstRow, rows, start: firstColumn * stride, length: (columns - 1) * stride + 1 };
+    }),
+  ];
+}
+
+/**
+ * The planes of a block of the frame, from their spans' bytes: YUV planes keep their pixel
+ * strides, each span's rows packed one after the other; BGRA rows are packed without gaps, as
+ * the photo preparation reads them.
+ */
+export function planesOf(report: FrameReport, formatGroup: FrameFormatGroup, block: CropRect, spans: readonly PlaneSpan[], bytes: readonly Uint8Array[]): FramePlane[] {
+  spans.forEach((span, index) => {
+    if (bytes[index].length !== span.rows * span.length) throw new Error(`A plane of ${span.rows * span.length} bytes arrived with ${bytes[index].length}`);
+  });
+  if (formatGroup === 'bgra8888') {
+    return [{ bytes: bytes[0], bytesPerPixel: 4, bytesPerRow: block.width * 4, width: block.width, height: block.height }];
+  }
+  return spans.map((span, index) => {
+    const stride = index === 0 ? 1 : (pixelStrideOf(report.planes[index]) as number);
+    return { bytes: bytes[index], bytesPerPixel: stride, bytesPerRow: span.length, width: (span.length - 1) / stride + 1, height: span.rows };
+  });
 }
 
 /**
  * A phone's frame. ML Kit analysed it on the camera's side, so a detection needs none of its
- * pixels; they are read on first use, while the worker runtime still keeps them, and kept.
+ * pixels; they are fetched while the worker runtime still keeps them: a block of them for the
+ * photo (`region`), or all of them (`planes`, kept once read).
  */
 class PhoneFrame implements CameraFrame {
   readonly analysedOnCamera = true;
+  readonly rawFormat: number;
+  readonly width: number;
+  readonly height: number;
   /** Present only when true, as on every other frame. */
   readonly mirrored?: true;
   private read: readonly FramePlane[] | undefined;
 
   constructor(
+    private readonly report: FrameReport,
     readonly formatGroup: FrameFormatGroup,
-    readonly rawFormat: number,
-    readonly width: number,
-    readonly height: number,
     mirrored: boolean,
-    private readonly readPlanes: () => FramePlane[],
+    private readonly readPixels: HeldPixelsReader,
   ) {
+    this.rawFormat = formatGroup === 'yuv420' ? YUV_420_888 : formatGroup === 'bgra8888' ? BGRA_8888 : 0;
+    this.width = report.width;
+    this.height = report.height;
     if (mirrored) this.mirrored = true;
   }
 
   get planes(): readonly FramePlane[] {
-    this.read ??= Object.freeze(this.readPlanes().map((plane) => Object.freeze(plane)));
+    this.read ??= Object.freeze(this.fetch({ x: 0, y: 0, width: this.width, height: this.height }).map((plane) => Object.freeze(plane)));
     return this.read;
+  }
+
+  region(block: CropRect): CameraFrame {
+    const planes = this.fetch(block);
+    return { formatGroup: this.formatGroup, rawFormat: this.rawFormat, width: block.width, height: block.height, planes, ...(this.mirrored ? { mirrored: true } : {}) };
+  }
+
+  private fetch(block: CropRect): FramePlane[] {
+    const spans = planeSpans(this.report, this.formatGroup, block);
+    const texts = this.readPixels(this.report.sequence, spans);
+    if (texts === undefined || texts.length !== spans.length) throw new Error('This camera frame is no longer available');
+    return planesOf(this.report, this.formatGroup, block, spans, texts.map(bytesOfText));
   }
 }

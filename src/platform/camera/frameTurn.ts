@@ -1,6 +1,8 @@
 /**
- * How a phone camera's frame is turned upright. VisionCamera tells, for each frame, how its
- * pixels lie relative to the upright picture: 'left' means turned a quarter to the left, so that
+ * How a phone camera's frame is turned upright. The camera turns its frames itself (see
+ * camera.ts), so they normally report 'up' and nothing is left to do here; these rules read any
+ * other turn a frame reports, should a camera not turn them. VisionCamera tells, for each
+ * frame, how its pixels lie relative to the upright picture: 'left' means turned a quarter to the left, so that
  * the picture's top lies along the frame's left edge and a quarter turn clockwise sets it
  * upright. Both platforms mean the same by it: Android derives it from CameraX's clockwise
  * `rotationDegrees` (90 is 'left'), iOS from the connection's video orientation (landscape
