@@ -23,8 +23,9 @@ import { colors, VERSION_TEXT } from '../ui/common/theme';
 import { AssistantLauncher } from '../pages/chat/AssistantLauncher';
 import { LoginPage } from '../pages/login/LoginPage';
 import { useAppServices } from './context';
-import { componentOf, PartLoading } from '../ui/common/OnDemand';
+import { componentOf, PartLoading, usePreloadWhenIdle } from '../ui/common/OnDemand';
 import { loggedInPagesPart } from './loggedInPagesLoader';
+import { publicPagesPart } from './publicPagesLoader';
 import type { RootStackParamList } from './routes';
 
 export const EXIT_QUESTION = 'Do you want to exit the App';
@@ -129,6 +130,8 @@ function useBackAction(onBack: () => void): void {
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
+const LOGIN_LEADS_TO = [loggedInPagesPart, publicPagesPart];
+
 function LoginLayout({
   width,
   showSnackBar,
@@ -138,6 +141,9 @@ function LoginLayout({
 }): React.JSX.Element {
   const { blockHeight } = useScreenMetrics();
   const wide = isWideLayout(width);
+  // Downloaded while the pensioner types: the home page is then drawn in the same update as the
+  // login's end, and the registration and the manual open at once.
+  usePreloadWhenIdle(LOGIN_LEADS_TO);
   // Both widths keep the same elements in the same places, the gaps only changing size: turning
   // the phone across 600 units must not rebuild the login page (its typed texts and a login
   // under way) or the assistant launcher (an open chat).
