@@ -11,6 +11,7 @@ const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
   () => import('./hermes.bench'),
   () => import('./webStartup.bench'),
   () => import('./slowPhone.bench'),
+  () => import('./loginFloor.bench'),
   () => import('./detector.bench'),
   () => import('./capturePage.bench'),
 ];
