@@ -4,9 +4,9 @@
  * settings, the compressed copies the build writes) and served the same way (`serveWeb`, under
  * the app's headers). Headless chromium loads each cold, in turn, 10 times, on the 4G-like link,
  * unthrottled, and on a slower link for comparison; it prints, for each, the medians from
- * navigation to the first paint and to the login form usable (the PPO field and "LOG IN" in the
- * page), and this app's ratio to the floor. Each row ends with the machine's load average
- * (1 minute) at its start and its end: other work on the machine slows both alike.
+ * navigation to the first paint and to the login form usable (`MARK_FORM_USABLE`), and this
+ * app's ratio to the floor. Each row ends with the machine's load average (1 minute) at its
+ * start and its end: other work on the machine slows both alike.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
