@@ -4,7 +4,8 @@
  * before anything is built. Then copies the face detector's models and wasm into public/ (the
  * export takes them along), exports the app with a fresh Metro cache of its own (the cache keeps
  * the inlined EXPO_PUBLIC_* values of whichever build wrote it, an earlier one or one running at
- * the same time), and writes brotli and gzip copies beside every file that compresses.
+ * the same time), draws the login page into index.html (scripts/prerender.ts), and writes
+ * brotli and gzip copies beside every file that compresses.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { loadSettings, SettingsError } from '../src/settings/settings';
 import { copyDetectorAssets } from './copy-detector-assets.mjs';
 import { precompress } from './precompress';
+import { prerenderLogin } from './prerender';
 
 const ROOT = join(__dirname, '..');
 
@@ -76,6 +78,7 @@ async function main(): Promise<void> {
   checkSettings();
   copyDetectorAssets();
   await exportWeb(outputDir);
+  await prerenderLogin(outputDir, exportEnvironment());
   const started = Date.now();
   const { files, rawBytes, brotliBytes } = await precompress(outputDir);
   const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);

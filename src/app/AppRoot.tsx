@@ -4,7 +4,7 @@
  * page, checks the device's integrity, and asks before the back action closes the app.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { useScreenMetrics } from '../ui/common/ScreenMetrics';
 import { useSnackBar } from '../ui/common/SnackBar';
 import { Spinner } from '../ui/common/Spinner';
 import { colors, VERSION_TEXT } from '../ui/common/theme';
+import { useWindowSize } from '../ui/common/windowSize';
 import { AssistantLauncher } from '../pages/chat/AssistantLauncher';
 import { LoginPage } from '../pages/login/LoginPage';
 import { useAppServices } from './context';
@@ -38,7 +39,7 @@ export function AppRoot(): React.JSX.Element {
   // Refreshed before every drawing of the body; the layouts below read it through their hooks.
   useScreenMetrics();
   // The root fills the window, so the window's width is the width available to it.
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const snackBar = useSnackBar();
   const blocked = useDeviceIntegrityCheck(deviceIntegrity);
   const homeShown = state.type === 'AuthAuthenticated';
