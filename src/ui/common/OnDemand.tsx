@@ -2,9 +2,9 @@
  * Parts of the app that a browser downloads apart from the first download, so that the first
  * download carries only what the login draws. Each part has a loader with a phone twin, which
  * holds the part at hand (a phone has the whole bundle), and a web twin, which downloads it.
- * A part is best downloaded before it is first drawn (`usePreloadWhenIdle`): it is then drawn in the
- * same update as whatever shows it. One drawn earlier shows what `PartLoading` holds (a spinner)
- * until it arrives; when the download failed, a way to try again.
+ * A part is best downloaded before it is first drawn (`usePreloadWhenIdle`): it is then drawn
+ * in the same update as whatever shows it. One drawn earlier shows what `PartLoading` holds (a
+ * spinner) until it arrives; when the download failed, a way to try again.
  *
  * A part is read as a store, not through Suspense: React draws a suspended page again at a
  * retry priority that never expires, and every other update (a turning spinner, a cycling
