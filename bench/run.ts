@@ -10,6 +10,8 @@ const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
   () => import('./photoPreparation.bench'),
   () => import('./hermes.bench'),
   () => import('./webStartup.bench'),
+  () => import('./slowPhone.bench'),
+  () => import('./loginFloor.bench'),
   () => import('./detector.bench'),
   () => import('./capturePage.bench'),
 ];

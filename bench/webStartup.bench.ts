@@ -16,6 +16,7 @@ import { chromiumPath } from '../e2e/harness/browser';
 import { buildWebApp } from '../e2e/harness/webBuild';
 import { chromium } from 'playwright-core';
 import type { Benchmark } from './benchmark';
+import { MARK_FORM_USABLE } from './loginFormMarker';
 
 const LOADS = 10;
 
@@ -94,23 +95,6 @@ function median(values: readonly number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
-
-/**
- * Notes the page's clock when the PPO field and "LOG IN" are first both in the document. Plain
- * JavaScript text: a function compiled here would carry helpers the page does not have.
- */
-const MARK_FORM_USABLE = `
-  new MutationObserver(function (changes, observer) {
-    var field = document.querySelector('input[placeholder="Enter your PPO No"]');
-    var button = Array.prototype.some.call(document.querySelectorAll('[role="button"]'), function (e) {
-      return e.textContent === 'LOG IN';
-    });
-    if (field !== null && button && window.formUsableAt === undefined) {
-      window.formUsableAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
 
 /**
  * Milliseconds from the start of navigation until the PPO field and "LOG IN" are both in the

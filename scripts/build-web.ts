@@ -4,9 +4,10 @@
  * the wrong ones before anything is built. Then copies the face detector's models and wasm into
  * public/ (the export takes them along), exports the app with a fresh Metro cache of its own (the
  * cache keeps the inlined EXPO_PUBLIC_* values of whichever build wrote it, an earlier one or one
- * running at the same time), and writes brotli and gzip copies beside every file that compresses.
- * The project is this checkout unless --project-dir names another folder (as a test names one of
- * its own, with `.env` files of its own).
+ * running at the same time), draws the login page into index.html (scripts/prerender.ts), and
+ * writes brotli and gzip copies beside every file that compresses. The project is this checkout
+ * unless --project-dir names another folder (as a test names one of its own, with `.env` files
+ * of its own).
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +18,7 @@ import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { loadSettings, SettingsError } from '../src/settings/settings';
 import { copyDetectorAssets } from './copy-detector-assets.mjs';
 import { precompress } from './precompress';
+import { prerenderLogin } from './prerender';
 
 const ROOT = join(__dirname, '..');
 
@@ -82,6 +84,7 @@ async function main(): Promise<void> {
   checkSettings(project);
   copyDetectorAssets(project);
   await exportWeb(project, outputDir);
+  await prerenderLogin(outputDir, exportEnvironment(project));
   const started = Date.now();
   const { files, rawBytes, brotliBytes } = await precompress(outputDir);
   const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);

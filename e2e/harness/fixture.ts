@@ -30,6 +30,7 @@ export const E2E_PENSIONERS = {
   history: 'E2E/HISTORY/12',
   deployment: 'E2E/DEPLOYMENT/10',
   pageLoad: 'E2E/PAGE-LOAD/13',
+  slowPhone: 'E2E/SLOW-PHONE/27',
   a11yHome: 'E2E/A11Y-HOME/10',
   a11yRegistration: 'E2E/A11Y-REGISTER/11',
   a11yTwoPhotos: 'E2E/A11Y-TWO-PHOTOS/12',

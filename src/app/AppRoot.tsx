@@ -4,7 +4,7 @@
  * page, checks the device's integrity, and asks before the back action closes the app.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,11 +20,13 @@ import { useScreenMetrics } from '../ui/common/ScreenMetrics';
 import { useSnackBar } from '../ui/common/SnackBar';
 import { Spinner } from '../ui/common/Spinner';
 import { colors, VERSION_TEXT } from '../ui/common/theme';
+import { useWindowSize } from '../ui/common/windowSize';
 import { AssistantLauncher } from '../pages/chat/AssistantLauncher';
 import { LoginPage } from '../pages/login/LoginPage';
 import { useAppServices } from './context';
-import { componentOf, PartLoading } from './OnDemand';
+import { componentOf, PartLoading, usePreloadWhenIdle } from './OnDemand';
 import { loggedInPagesPart } from './loggedInPagesLoader';
+import { publicPagesPart } from './publicPagesLoader';
 import type { RootStackParamList } from './routes';
 
 export const EXIT_QUESTION = 'Do you want to exit the App';
@@ -37,7 +39,7 @@ export function AppRoot(): React.JSX.Element {
   // Refreshed before every drawing of the body; the layouts below read it through their hooks.
   useScreenMetrics();
   // The root fills the window, so the window's width is the width available to it.
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const snackBar = useSnackBar();
   const blocked = useDeviceIntegrityCheck(deviceIntegrity);
   const homeShown = state.type === 'AuthAuthenticated';
@@ -129,6 +131,8 @@ function useBackAction(onBack: () => void): void {
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
+const LOGIN_LEADS_TO = [loggedInPagesPart, publicPagesPart];
+
 function LoginLayout({
   width,
   showSnackBar,
@@ -138,6 +142,9 @@ function LoginLayout({
 }): React.JSX.Element {
   const { blockHeight } = useScreenMetrics();
   const wide = isWideLayout(width);
+  // Downloaded while the pensioner types: the home page is then drawn in the same update as the
+  // login's end, and the registration and the manual open at once.
+  usePreloadWhenIdle(LOGIN_LEADS_TO);
   // Both widths keep the same elements in the same places, the gaps only changing size: turning
   // the phone across 600 units must not rebuild the login page (its typed texts and a login
   // under way) or the assistant launcher (an open chat).

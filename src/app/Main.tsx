@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { buildSettings } from '../settings/buildSettings';
 import { describeFault, SettingsError } from '../settings/settings';
 import { createServerAccess } from '../server/serverAccess';
@@ -56,7 +56,7 @@ export function Main(): React.JSX.Element {
   const [startup] = useState(startUp);
   if (!startup.ok) return <SettingsFailure faults={startup.faults} />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={webInitialMetrics()}>
       <AppServicesContext.Provider value={startup.services}>
         {/* The browser's title is the one the page on top gives itself (useWebTitle), else empty. */}
         <NavigationContainer
@@ -69,6 +69,17 @@ export function Main(): React.JSX.Element {
       </AppServicesContext.Provider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * In a browser, the window without insets until the provider has measured them: without them
+ * the provider draws nothing at first, and nothing at all where the login page is drawn at build
+ * time. Phones start with what the provider measures.
+ */
+function webInitialMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 function SettingsFailure({ faults }: { faults: readonly string[] }): React.JSX.Element {

@@ -3,14 +3,14 @@
  * app root. The stack draws no header of its own; pages draw their app bars.
  */
 import React from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from './stack';
 import type { RootStackParamList, RouteName } from './routes';
 import { AppRoot } from './AppRoot';
 import { componentOf, PartLoading } from './OnDemand';
 import { loggedInPagesPart } from './loggedInPagesLoader';
 import { publicPagesPart } from './publicPagesLoader';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** The page each route shows. */
 const pages: { readonly [R in RouteName]: React.ComponentType<any> } = {

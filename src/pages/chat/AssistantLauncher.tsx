@@ -10,7 +10,7 @@ import { images } from '../../ui/common/images';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
 import { ChatController } from './ChatController';
-import { componentOf, PartLoading } from '../../app/OnDemand';
+import { componentOf, PartLoading, usePreloadWhenIdle } from '../../app/OnDemand';
 import { chatPagePart } from './chatPageLoader';
 
 /** The button's name: what it does, and the greetings it shows in turn, as a speech user may call it. */
@@ -29,6 +29,7 @@ function LauncherFrame({ text, withPicture }: { text: string; withPicture: boole
 }
 
 const ChatPage = componentOf(chatPagePart, 'ChatPage');
+const CHAT_WINDOW = [chatPagePart];
 
 const FRAMES = [
   <LauncherFrame key="hi" text="Hi! I am ZELA" withPicture />,
@@ -56,6 +57,8 @@ export function AssistantLauncher(): React.JSX.Element {
   const [underManual, setUnderManual] = useState(false);
   const open = useRef<ChatController | null>(null);
   open.current = chat;
+  // The window's content is downloaded before the first tap, so that it opens whole.
+  usePreloadWhenIdle(CHAT_WINDOW);
 
   useEffect(() => navigation.addListener('focus', () => setUnderManual(false)), [navigation]);
   // Leaving the page that holds the launcher closes the window.

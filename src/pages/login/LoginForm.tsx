@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -7,6 +7,7 @@ import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { HintedInput } from '../../ui/common/HintedInput';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
+import { takeTypedBeforeTakeOver } from '../../ui/common/typedBeforeTakeOver';
 import type { RootStackParamList } from '../../app/routes';
 import { LoginRequested, type LoginController } from './LoginController';
 import { validatePassword, validatePpoNumber } from './validators';
@@ -26,6 +27,13 @@ export function LoginForm({ controller }: { controller: LoginController }): Reac
   const [validateAsYouType, setValidateAsYouType] = useState(false);
   // Enter, or the phone keyboard's action key: in the PPO field it moves on, in the password field it logs in.
   const passwordInput = useRef<TextInput>(null);
+  // What was typed into the form drawn at build time, before the app took it over.
+  useEffect(() => {
+    const typedPpoNumber = takeTypedBeforeTakeOver('PPO number');
+    const typedPassword = takeTypedBeforeTakeOver('Password');
+    if (typedPpoNumber !== '') setPpoNumber(typedPpoNumber);
+    if (typedPassword !== '') setPassword(typedPassword);
+  }, []);
 
   if (state.type === 'LoginInProgress') {
     return (

@@ -4,6 +4,7 @@ import { Divider } from './Divider';
 import { LEGIBLE_TEXT_SIZE, legibleTextSize } from './ScreenMetrics';
 import { colors } from './theme';
 import { logoSource } from './logo';
+import { useDrawingPrerendered } from './windowSize';
 
 /** The sizes in which the two headers differ. */
 export interface AuthorityHeaderSizes {
@@ -20,6 +21,7 @@ export interface AuthorityHeaderSizes {
 
 /** The logo above the two lines of the authority's name, shared by the narrow and the wide header. */
 export function AuthorityHeader({ sizes, testID }: { sizes: AuthorityHeaderSizes; testID: string }): React.JSX.Element {
+  const prerendered = useDrawingPrerendered();
   const fontSize = legibleTextSize(sizes.fontSize);
   const line = [styles.line, { fontSize }];
   // Phones shrink a line that does not fit, though not below the legible size; a browser, which
@@ -29,7 +31,7 @@ export function AuthorityHeader({ sizes, testID }: { sizes: AuthorityHeaderSizes
     <View style={styles.column} testID={testID}>
       <Divider height={sizes.topGap} />
       <Image
-        source={logoSource(sizes.logoSide)}
+        source={prerendered ? undefined : logoSource(sizes.logoSide)}
         style={{ width: sizes.logoSide, height: sizes.logoSide }}
         resizeMode="contain"
         accessibilityRole="image"

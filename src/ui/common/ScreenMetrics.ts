@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { useWindowSize } from './windowSize';
 
 /** The current screen size and 1% of each side; sizes given as a share of the screen use it. */
 export interface ScreenMetrics {
@@ -34,7 +34,7 @@ export function currentScreenMetrics(): ScreenMetrics {
 
 /** Refreshes the shared values from the window at each drawing of the calling component. */
 export function useScreenMetrics(): ScreenMetrics {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
   return refreshScreenMetrics({ width, height });
 }
 

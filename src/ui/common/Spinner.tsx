@@ -1,6 +1,8 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SpinnerArc } from './SpinnerArc';
 import { colors } from './theme';
+import { useReducedMotion } from './useReducedMotion';
 
 export interface SpinnerProps {
   /** Outer diameter in units. */
@@ -9,22 +11,12 @@ export interface SpinnerProps {
 
 const THICKNESS = 4;
 
-/** The circular progress indicator: a brand-coloured arc turning on a blue track. */
+/**
+ * The circular progress indicator: a brand-coloured arc turning on a blue track. The arc stands
+ * still when the system asks for reduced motion.
+ */
 export function Spinner({ size = 36 }: SpinnerProps): React.JSX.Element {
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const still = useReducedMotion();
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: THICKNESS };
   return (
     <View
@@ -34,7 +26,7 @@ export function Spinner({ size = 36 }: SpinnerProps): React.JSX.Element {
       testID="spinner"
     >
       <View style={[styles.track, ring]} />
-      <Animated.View style={[styles.arc, ring, { transform: [{ rotate }] }]} />
+      <SpinnerArc style={[styles.arc, ring]} still={still} />
     </View>
   );
 }
