@@ -9,7 +9,6 @@
  * fixes. The run's counts by impact are printed at the end of `npm run e2e`. At 200% zoom,
  * of a phone's and of a desktop's window, no text of those pages is cut off or covered.
  */
-import type { Page } from 'playwright-core';
 import { TEST_POSITION } from './harness/position';
 import { fakeCameraArgs, openApp, screenshot } from './harness/browser';
 import { countByImpact, describeCounts, type Finding, scan, writeAxeSummary } from './harness/axe';
@@ -17,6 +16,7 @@ import { blinkingVideo } from './harness/blinkingVideo';
 import { clippedTexts } from './harness/clipping';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
+import { holdServerRequests } from './harness/heldRequests';
 import { injectReply } from './harness/standin';
 
 // Loading the detector's models and five closed-eye observations take a few seconds.
@@ -130,17 +130,6 @@ async function scanState(state: string): Promise<void> {
   await screenshot(ui.page, `axe-${state}`);
 }
 
-/** Holds every request to one endpoint of the pension server until the returned call lets them go. */
-async function holdRequests(page: Page, endpoint: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(new RegExp(`/Ravendel/v1/${endpoint}/?$`), async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
 async function longPress(name: string): Promise<void> {
   await button(name).scrollIntoViewIfNeeded();
   const box = await button(name).boundingBox();
@@ -206,11 +195,11 @@ describe('axe-core scans', () => {
 
     await logIn(ui.page, pensioner);
     await button('Logout').waitFor({ timeout: STEP });
-    const release = await holdRequests(ui.page, 'logout');
+    const release = await holdServerRequests(ui.page, 'logout');
     await button('Logout').click();
     await shown(ui.page.getByRole('progressbar')).waitFor({ timeout: STEP });
     await scanState('busy layout');
-    release();
+    await release();
     await field('PPO number').waitFor({ timeout: STEP });
     expectNoSeriousFindings();
   });
@@ -295,11 +284,11 @@ describe('axe-core scans', () => {
       await field('Enter your old Password').fill('not-the-old-password');
       await field('Enter your new Password').fill('a11y-new-password');
       await field('Retype your new Password').fill('a11y-new-password');
-      const release = await holdRequests(ui.page, 'change_password');
+      const release = await holdServerRequests(ui.page, 'change_password');
       await button('Submit').click();
       await ui.page.waitForTimeout(200);
       await scanState('change password, submitted');
-      release();
+      await release();
       await shown(ui.page.getByTestId('change-password-submit')).waitFor({ state: 'hidden', timeout: STEP });
       await scanState('change password, refused');
       await button('Back').click();

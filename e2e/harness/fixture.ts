@@ -37,6 +37,11 @@ export const E2E_PENSIONERS = {
   keyboard: 'E2E/KEYBOARD/14',
   faceDetector: 'E2E/FACE-DETECTOR/10',
   movingFace: 'E2E/MOVING-FACE/11',
+  announceCapture: 'E2E/ANNOUNCE-CAPTURE/30',
+  announceRefusals: 'E2E/ANNOUNCE-REFUSALS/31',
+  announceRefusedPhoto: 'E2E/ANNOUNCE-REFUSED-PHOTO/32',
+  announceTwoFaces: 'E2E/ANNOUNCE-TWO-FACES/33',
+  announceRegistration: 'E2E/ANNOUNCE-REGISTER/34',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

@@ -1,14 +1,14 @@
 /**
  * Still videos of the fixture face with its eyes open, each made harder in one way, for the
- * capture page's guidance: too dark, too far away, off to one side. Written like the blinking
- * video into the git-ignored e2e/.fixtures/.
+ * capture page's guidance: too dark, too far away, off to one side, or beside a second face.
+ * Written like the blinking video into the git-ignored e2e/.fixtures/.
  */
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { GENERATED, OPEN_EYES, readPicture, yuv420 } from './blinkingVideo';
 
-export type HarderFace = 'dark' | 'far' | 'offCentre';
+export type HarderFace = 'dark' | 'far' | 'offCentre' | 'twoFaces';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -32,6 +32,17 @@ async function harder(kind: HarderFace): Promise<Buffer> {
       const shifted = await face.extract({ left: 0, top: 0, width: WIDTH - 170, height: HEIGHT }).png().toBuffer();
       return sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: BACKGROUND } })
         .composite([{ input: shifted, left: 170, top: 0 }])
+        .png()
+        .toBuffer();
+    }
+    case 'twoFaces': {
+      // The picture at half its size twice, side by side: two people in front of the camera.
+      const half = await face.resize(WIDTH / 2, HEIGHT / 2).png().toBuffer();
+      return sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: BACKGROUND } })
+        .composite([
+          { input: half, left: 0, top: HEIGHT / 4 },
+          { input: half, left: WIDTH / 2, top: HEIGHT / 4 },
+        ])
         .png()
         .toBuffer();
     }

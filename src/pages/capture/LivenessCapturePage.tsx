@@ -14,6 +14,7 @@ import { useCapturePlatform, useRepositories } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
 import { useMachineState } from '../../machine/useMachineState';
 import { CommonFrame } from '../../ui/common/CommonFrame';
+import { announced } from '../../ui/common/liveRegion';
 import { isLandscape, legibleTextSize, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
@@ -122,7 +123,9 @@ function Body({ capture, verification, textSize, box, onHome }: BodyProps): Reac
     if (capture.viewState === ViewState.CameraFailed) return <CameraFailedView capture={capture} />;
     return (
       <View style={styles.centred}>
-        <Text style={styles.loading}>Loading Camera ...</Text>
+        <Text style={styles.loading} {...announced('polite')}>
+          Loading Camera ...
+        </Text>
       </View>
     );
   }
@@ -162,7 +165,9 @@ function ViewStateLayer({
       if (layer.kind === 'noFace') {
         return (
           <View style={styles.centred}>
-            <Text style={styles.noFace}>No face detected!</Text>
+            <Text style={styles.noFace} {...announced('polite')}>
+              No face detected!
+            </Text>
           </View>
         );
       }
@@ -197,7 +202,7 @@ function GuidanceBar({ capture }: { capture: LivenessCapture }): React.JSX.Eleme
   const on = capture.speechOn;
   return (
     <View style={styles.guidanceBar}>
-      <Text style={styles.guidanceText} accessibilityLiveRegion="polite" testID="guidance-line">
+      <Text style={styles.guidanceText} {...announced('polite')} testID="guidance-line">
         {capture.guidanceText}
       </Text>
       <Pressable
@@ -219,7 +224,7 @@ function ViewStateText({ viewState }: { viewState: ViewState }): React.JSX.Eleme
   if (shown === undefined) return null;
   return (
     <View style={styles.centred}>
-      <Text style={[styles.stateText, shown.error ? styles.error : null]} accessibilityRole={shown.error ? 'alert' : 'text'}>
+      <Text style={[styles.stateText, shown.error ? styles.error : null]} {...announced(shown.error ? 'assertive' : 'polite')}>
         {shown.text}
       </Text>
     </View>
@@ -230,7 +235,9 @@ function ViewStateText({ viewState }: { viewState: ViewState }): React.JSX.Eleme
 function CameraFailedView({ capture }: { capture: LivenessCapture }): React.JSX.Element {
   return (
     <View style={styles.centred}>
-      <Text style={styles.stateText}>{CAMERA_FAILED_TEXT}</Text>
+      <Text style={styles.stateText} {...announced('assertive')}>
+        {CAMERA_FAILED_TEXT}
+      </Text>
       <RefusalHint text={CAMERA_HINT} />
       <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => capture.retryCamera()} style={styles.retry}>
         <Text style={styles.retryLabel}>Try again</Text>
@@ -247,7 +254,9 @@ function WaitingView({ text }: { text: string }): React.JSX.Element | null {
   if (text.trim() === '') return null;
   return (
     <View style={styles.centred}>
-      <Text style={styles.waitText}>{text}</Text>
+      <Text style={styles.waitText} {...announced('polite')}>
+        {text}
+      </Text>
       <View style={styles.progressBox}>
         <Spinner />
       </View>

@@ -12,6 +12,7 @@ import { ChangePasswordController, PasswordChangeRequested } from './ChangePassw
 import { ChangePasswordForm } from './ChangePasswordForm';
 import { useWebTitle } from '../../ui/common/webTitle';
 import { ShownText } from '../../ui/common/ShownText';
+import { announced } from '../../ui/common/liveRegion';
 
 const WIDE_PANEL = 500;
 
@@ -43,14 +44,18 @@ function ChangePasswordContent(): React.JSX.Element {
       return (
         <View style={styles.centred}>
           <View style={styles.successCard}>
-            <Text style={styles.successText}>Password is set successfully.</Text>
+            <Text style={styles.successText} {...announced('polite')}>
+              Password is set successfully.
+            </Text>
           </View>
         </View>
       );
     case 'PasswordChangeFailed':
       return (
         <View style={styles.centred}>
-          <ShownText style={styles.failure}>{state.message}</ShownText>
+          <ShownText style={styles.failure} {...announced('assertive')}>
+            {state.message}
+          </ShownText>
         </View>
       );
     case 'PasswordChangeIdle':

@@ -41,8 +41,10 @@ export function ChatPage({ controller, onClose, onOpenManual }: ChatPageProps): 
         // Drawn inverted, the header sits at the newest end, below the last message.
         ListHeaderComponent={state.unanswered > 0 ? <TypingRow /> : null}
         accessibilityLabel="Conversation with ZELA"
-        // A named list of messages that grows as answers come: a log, which a screen reader follows.
+        // A named list of messages that grows as answers come: a log, which a screen reader follows
+        // (in a browser by its role, on Android as a live region).
         role="log"
+        accessibilityLiveRegion="polite"
       />
       <Divider height={1} thickness={1} />
       <Composer controller={controller} onOpenManual={onOpenManual} />

@@ -7,6 +7,7 @@ import { CommonFrame } from '../../ui/common/CommonFrame';
 import { colors } from '../../ui/common/theme';
 import { LinearProgressBar } from './LinearProgressBar';
 import { useWebTitle } from '../../ui/common/webTitle';
+import { announced } from '../../ui/common/liveRegion';
 
 const MANUAL_FOOTER_HEIGHT = 35;
 
@@ -34,12 +35,14 @@ export function ManualPage(): React.JSX.Element {
       <View style={styles.body}>
         <View style={styles.gap} />
         {availability === 'unavailable' ? (
-          <Text style={styles.unavailable} accessibilityRole="alert">
+          <Text style={styles.unavailable} {...announced('assertive')}>
             {MANUAL_UNAVAILABLE}
           </Text>
         ) : progress < 1 ? (
           <View style={styles.loading}>
-            <Text style={styles.loadingText}>Loading Manual....</Text>
+            <Text style={styles.loadingText} {...announced('polite')}>
+              Loading Manual....
+            </Text>
             <LinearProgressBar value={progress} accessibilityLabel="Loading the manual" />
           </View>
         ) : null}

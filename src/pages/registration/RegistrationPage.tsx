@@ -10,6 +10,7 @@ import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
+import { announced, screenReaderOnly } from '../../ui/common/liveRegion';
 import { headingLevel } from '../../ui/common/webProps';
 import { UnderlinedField } from '../../ui/common/UnderlinedField';
 import { useRegistrationData } from './registrationDataContext';
@@ -31,6 +32,7 @@ import { ShownText } from '../../ui/common/ShownText';
 
 const PERSONAL_DETAILS = 0;
 const SET_PASSWORD = 1;
+const STEP_TITLES = ['Personal Details', 'Set your password'] as const;
 const STEPPER_HEIGHT = 350;
 const DOB_NOTE = '\n\t\t\t\t\t\t\t\t\t[Date of birth (DOB) should be of a Serviced Pensioner.]';
 const EMPTY_FIELDS: StepperFields = { dob: '', bankNumber: '', password: '', retypedPassword: '' };
@@ -95,6 +97,10 @@ export function RegistrationPage(): React.JSX.Element {
         <Text style={styles.stepLabel} accessibilityRole="header" {...headingLevel(2)}>
           STEP No.1
         </Text>
+        {/* Always there, so that each stage the server's reply or a check leads to is announced. */}
+        <Text style={screenReaderOnly} {...announced('polite')} testID="registration-stage">
+          {stepper ? `Step ${step + 1} of ${STEP_TITLES.length}: ${STEP_TITLES[step]}` : ''}
+        </Text>
         <UnderlinedField
           label="Enter your PPO No"
           value={values.ppoNumber}
@@ -116,7 +122,7 @@ export function RegistrationPage(): React.JSX.Element {
               busy={busy}
               steps={[
                 {
-                  title: 'Personal Details',
+                  title: STEP_TITLES[PERSONAL_DETAILS],
                   content: (
                     <>
                       <UnderlinedField
@@ -138,7 +144,7 @@ export function RegistrationPage(): React.JSX.Element {
                   ),
                 },
                 {
-                  title: 'Set your password',
+                  title: STEP_TITLES[SET_PASSWORD],
                   content: (
                     <>
                       <UnderlinedField
@@ -194,7 +200,9 @@ export function RegistrationPage(): React.JSX.Element {
         backdrop="blur"
         actions={[{ label: 'ok', onPress: () => acknowledgeError(data) }]}
       >
-        <ShownText style={styles.errorText}>{values.message}</ShownText>
+        <ShownText style={styles.errorText} {...announced('assertive')}>
+          {values.message}
+        </ShownText>
       </ModalDialog>
       <ModalDialog
         visible={focused && showsSuccessDialog(values)}
@@ -208,7 +216,9 @@ export function RegistrationPage(): React.JSX.Element {
         actions={[{ label: 'Click here to login', onPress: goToLogin }]}
       >
         <View style={styles.successCard}>
-          <ShownText style={styles.successText}>{values.successMessage}</ShownText>
+          <ShownText style={styles.successText} {...announced('polite')}>
+            {values.successMessage}
+          </ShownText>
         </View>
       </ModalDialog>
     </CommonFrame>

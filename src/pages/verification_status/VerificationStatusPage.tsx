@@ -12,6 +12,7 @@ import { headingLevel } from '../../ui/common/webProps';
 import { StatusController, StatusRequested } from './StatusController';
 import { PHOTO_SUBMITTED, StatusDetailsTable } from './StatusDetailsTable';
 import { useWebTitle } from '../../ui/common/webTitle';
+import { announced } from '../../ui/common/liveRegion';
 
 const LIGHT_GREEN = '#DCEDC8';
 const LIGHT_RED = '#FFCDD2';
@@ -34,7 +35,7 @@ export function VerificationStatusPage(): React.JSX.Element {
         <StatusView status={state.status} />
       ) : state.type === 'StatusFailure' ? (
         <View style={styles.centred}>
-          <Text style={styles.failure} accessibilityRole="alert">
+          <Text style={styles.failure} {...announced('assertive')}>
             {state.message}
           </Text>
         </View>
@@ -52,7 +53,8 @@ function StatusView({ status }: { readonly status: Status }): React.JSX.Element 
     <ScrollView contentContainerStyle={styles.column} tabIndex={0} role="region" accessibilityLabel="Status details">
       <View style={styles.gap} />
       <View style={[styles.card, styles.statusCard]}>
-        <Text style={styles.status} accessibilityRole="header">
+        {/* The server's answer comes after the page has opened: a screen reader hears it. */}
+        <Text style={styles.status} accessibilityRole="header" {...announced('polite')}>
           {'Status:-   ' + status.verStatus}
         </Text>
       </View>

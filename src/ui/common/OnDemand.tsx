@@ -8,6 +8,7 @@ import React, { Suspense, use, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from './Spinner';
 import { colors } from './theme';
+import { announced } from './liveRegion';
 
 export const PART_LOAD_FAILED = 'This page could not be loaded. Please check your internet connection and try again.';
 
@@ -75,7 +76,7 @@ export function PartLoading({ loading, children }: { loading?: React.ReactNode; 
 function PartLoadFailure({ onRetry }: { onRetry: () => void }): React.JSX.Element {
   return (
     <View style={styles.centre}>
-      <Text style={styles.failure} accessibilityRole="alert">
+      <Text style={styles.failure} {...announced('assertive')}>
         {PART_LOAD_FAILED}
       </Text>
       <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.button}>

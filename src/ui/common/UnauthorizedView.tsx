@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { useMachineState } from '../../machine/useMachineState';
 import type { User } from '../../server/records';
 import { colors } from './theme';
+import { announced } from './liveRegion';
 
 /** The logged-in pensioner, or undefined in every state but `AuthAuthenticated`; redraws on each state. */
 export function useAuthenticatedUser(): User | undefined {
@@ -35,7 +36,9 @@ export function UnauthorizedView(): React.JSX.Element {
   };
   return (
     <View style={styles.column}>
-      <Text style={styles.notice}>Unauthorized access!!!</Text>
+      <Text style={styles.notice} {...announced('assertive')}>
+        Unauthorized access!!!
+      </Text>
       <Pressable onPress={backToLogin} accessibilityRole="button" accessibilityLabel="Click here to login" style={styles.button}>
         <Text style={styles.link}>Click here to login</Text>
       </Pressable>

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalDialog } from '../../../ui/common/Dialog';
+import { announced } from '../../../ui/common/liveRegion';
 import { LogoBand } from '../../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../../ui/common/ScreenMetrics';
 import { colors } from '../../../ui/common/theme';
@@ -60,7 +61,8 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
         <PreparedPhoto png={preparedPhoto} />
       </View>
       <View style={styles.panel}>
-        <Text style={styles.heading} accessibilityRole="header">
+        {/* The form follows the server's reply by itself: its first heading says it has come. */}
+        <Text style={styles.heading} accessibilityRole="header" {...announced('polite')}>
           {'\n NON-EMPLOYMENT'}
         </Text>
         <Text style={styles.selfDeclaration}>(SELF DECLARATION)</Text>
@@ -111,7 +113,9 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
             <Text style={styles.justified}>{TERMS_TEXT}</Text>
           </View>
         ) : (
-          <Text style={styles.errorText}>Error: Please select Yes or No</Text>
+          <Text style={styles.errorText} {...announced('assertive')}>
+            Error: Please select Yes or No
+          </Text>
         )}
       </ModalDialog>
     </View>

@@ -23,6 +23,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PERMISSION_DENIED_MESSAGE } from '../../../server/VerificationRepository';
+import { announced } from '../../../ui/common/liveRegion';
 import { colors } from '../../../ui/common/theme';
 import {
   DeclarationSubmitted,
@@ -107,7 +108,7 @@ export function ReplyLayer({
       return (
         <View style={styles.fill}>
           <View style={styles.centred}>
-            <Text style={styles.failure} accessibilityRole="alert">
+            <Text style={styles.failure} {...announced('assertive')}>
               {view.message}
             </Text>
             {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
@@ -124,7 +125,9 @@ export function ReplyLayer({
       return (
         <View style={styles.fill}>
           <View style={styles.centred}>
-            <Text style={styles.retryWait}>{RETRY_WAIT_TEXT}</Text>
+            <Text style={styles.retryWait} {...announced('polite')}>
+              {RETRY_WAIT_TEXT}
+            </Text>
           </View>
         </View>
       );
@@ -140,7 +143,9 @@ export function ReplyLayer({
           <View style={styles.column}>
             <View style={styles.gap} />
             <PreparedPhoto png={preparedPhoto} />
-            <Text style={[styles.serverText, { fontSize: textSize }]}>{'\n' + (view.response.verResponse ?? '') + '\n '}</Text>
+            <Text style={[styles.serverText, { fontSize: textSize }]} {...announced('assertive')}>
+              {'\n' + (view.response.verResponse ?? '') + '\n '}
+            </Text>
           </View>
         </View>
       );
@@ -166,7 +171,7 @@ export function ReplyLayer({
         <View style={styles.fill} pointerEvents="box-none">
           {/* The page's title while the camera runs; a screen reader hears each new status. */}
           {statusText !== '' ? (
-            <Text style={styles.status} accessibilityRole="header" accessibilityLiveRegion="polite">
+            <Text style={styles.status} accessibilityRole="header" {...announced('polite')}>
               {statusText}
             </Text>
           ) : null}
