@@ -42,6 +42,8 @@ export const E2E_PENSIONERS = {
   announceRefusedPhoto: 'E2E/ANNOUNCE-REFUSED-PHOTO/32',
   announceTwoFaces: 'E2E/ANNOUNCE-TWO-FACES/33',
   announceRegistration: 'E2E/ANNOUNCE-REGISTER/34',
+  targetsTwoPhotos: 'E2E/TARGETS-TWO-PHOTOS/35',
+  targetsRegistration: 'E2E/TARGETS-REGISTER/36',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

@@ -4,7 +4,7 @@ import { ModalDialog } from '../../ui/common/Dialog';
 import { announced } from '../../ui/common/liveRegion';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors } from '../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE } from '../../ui/common/theme';
 import { PreparedPhoto } from './reply/PreparedPhoto';
 import { ShownText } from '../../ui/common/ShownText';
 
@@ -69,7 +69,15 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   centred: { color: colors.black, textAlign: 'center' },
   note: { color: colors.error },
-  button: { backgroundColor: colors.brand, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10, marginTop: 8 },
+  button: {
+    minHeight: MAIN_ACTION_SIZE,
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginTop: 8,
+  },
   buttonLabel: { color: colors.white, fontSize: 16 },
   dialogBox: { width: 300, maxWidth: '100%', minHeight: 200 },
   justified: { color: colors.black, textAlign: 'justify', fontSize: 16 },

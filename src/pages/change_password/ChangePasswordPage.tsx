@@ -106,7 +106,8 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   successCard: {
     width: WIDE_PANEL,
-    height: 150,
+    // 150 high; the phone's larger text sizes make it taller rather than cut the text off.
+    minHeight: 150,
     maxWidth: '100%',
     backgroundColor: colors.green,
     borderRadius: 4,

@@ -137,7 +137,7 @@ function BottomBlock({ metrics, landscape }: LayoutProps): React.JSX.Element {
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
   list: { flexGrow: 1 },
-  logout: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 48 },
+  logout: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
   logoutText: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginEnd: 6 },
   outerCard: {
     flex: 1,

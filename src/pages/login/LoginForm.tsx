@@ -6,7 +6,7 @@ import { useMachineState } from '../../machine/useMachineState';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { HintedInput } from '../../ui/common/HintedInput';
 import { Spinner } from '../../ui/common/Spinner';
-import { colors } from '../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE } from '../../ui/common/theme';
 import type { RootStackParamList } from '../../app/routes';
 import { LoginRequested, type LoginController } from './LoginController';
 import { validatePassword, validatePpoNumber } from './validators';
@@ -133,14 +133,15 @@ function LoginField({
 }: LoginFieldProps) {
   return (
     <View>
-      <View style={[styles.field, { padding }]}>
+      {/* The padding above and below belongs to the input: a press anywhere in the field's height lands in it. */}
+      <View style={[styles.field, { paddingHorizontal: padding }]}>
         <View style={styles.icon}>
           <FieldIcon name={icon} />
         </View>
         <HintedInput
           inputRef={inputRef}
           style={styles.inputBox}
-          textStyle={[styles.input, noFocusRing]}
+          textStyle={[styles.input, { paddingVertical: padding }, noFocusRing]}
           value={value}
           onChangeText={onChangeText}
           returnKeyType={returnKeyType}
@@ -186,9 +187,10 @@ const styles = StyleSheet.create({
   inputBox: { flex: 1, minWidth: 0 },
   input: { fontSize: 16, color: colors.black, padding: 0 },
   error: { color: colors.error, fontSize: 16, marginTop: 6, marginLeft: 12 },
+  // At least 100 by 40, and as high as a main action must be to be easy to hit.
   logIn: {
     minWidth: 100,
-    minHeight: 40,
+    minHeight: MAIN_ACTION_SIZE,
     paddingHorizontal: 16,
     borderRadius: 8,
     backgroundColor: colors.brand,

@@ -8,7 +8,7 @@ import { SessionKeys, type SessionKey } from '../../session/SessionStore';
 import { ModalDialog } from '../../ui/common/Dialog';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors } from '../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE } from '../../ui/common/theme';
 import { AuthGuard } from '../../ui/common/UnauthorizedView';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { decideCapture } from './captureDecision';
@@ -134,6 +134,8 @@ const styles = StyleSheet.create({
   instructionText: { fontSize: 16, color: colors.black },
   button: {
     alignSelf: 'center',
+    minHeight: MAIN_ACTION_SIZE,
+    justifyContent: 'center',
     marginTop: 16,
     backgroundColor: colors.brand,
     borderRadius: 8,

@@ -1,7 +1,7 @@
 import React, { useCallback, useId, useRef } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Backdrop } from './Backdrop';
-import { colors } from './theme';
+import { colors, MAIN_ACTION_SIZE } from './theme';
 import { webOnly } from './webProps';
 
 export interface DialogAction {
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 0 },
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, minHeight: MAIN_ACTION_SIZE, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   pressed: { backgroundColor: 'rgba(69, 116, 161, 0.12)' },
   actionText: { color: colors.brand, fontSize: 16, fontWeight: '500' },
 });

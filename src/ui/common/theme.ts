@@ -40,6 +40,9 @@ export const colors = {
   transparent: 'transparent',
 } as const;
 
+/** The least width and height of a main action ("LOG IN", "Submit", "Yes"...): easy to hit with a finger. */
+export const MAIN_ACTION_SIZE = 44;
+
 /** Height of the app bar and of the footer band unless a page asks for another. */
 export const APP_BAR_HEIGHT = 56;
 export const FOOTER_HEIGHT = 45;

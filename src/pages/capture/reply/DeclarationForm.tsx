@@ -4,7 +4,7 @@ import { ModalDialog } from '../../../ui/common/Dialog';
 import { announced } from '../../../ui/common/liveRegion';
 import { LogoBand } from '../../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../../ui/common/ScreenMetrics';
-import { colors } from '../../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE } from '../../../ui/common/theme';
 import { AnswerButtons, type Answer } from './AnswerButtons';
 import { PreparedPhoto } from './PreparedPhoto';
 import { BOTH_QUESTIONS_CODE } from './replyView';
@@ -131,8 +131,12 @@ const styles = StyleSheet.create({
   selfDeclaration: { color: colors.error, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
   justified: { color: colors.black, textAlign: 'justify', fontSize: 16 },
   gap: { height: 10 },
+  // A main action: at least 44 by 44, the size a finger finds at the first try.
   submit: {
     alignSelf: 'center',
+    minHeight: MAIN_ACTION_SIZE,
+    minWidth: MAIN_ACTION_SIZE,
+    justifyContent: 'center',
     backgroundColor: colors.brand,
     borderRadius: 4,
     paddingHorizontal: 16,
