@@ -44,6 +44,9 @@ export const E2E_PENSIONERS = {
   announceRegistration: 'E2E/ANNOUNCE-REGISTER/34',
   targetsTwoPhotos: 'E2E/TARGETS-TWO-PHOTOS/35',
   targetsRegistration: 'E2E/TARGETS-REGISTER/36',
+  zoomPhone: 'E2E/ZOOM-PHONE/37',
+  zoomDesktop: 'E2E/ZOOM-DESKTOP/38',
+  reflow: 'E2E/REFLOW/39',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
-import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MAX_QUESTION_LENGTH } from '../../assistant/questionLength';
 import { useMachineState } from '../../machine/useMachineState';
 import { Divider } from '../../ui/common/Divider';
 import { FrameCycler } from '../../ui/common/FrameCycler';
+import { HintedInput } from '../../ui/common/HintedInput';
 import { Icon } from '../../ui/common/Icon';
 import { images } from '../../ui/common/images';
 import { colors } from '../../ui/common/theme';
@@ -79,8 +80,10 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
         })}
       </ScrollView>
       <View style={styles.inputLine}>
-        <TextInput
-          style={styles.input}
+        {/* Its hint wraps rather than being cut off in a narrow window. */}
+        <HintedInput
+          style={styles.inputBox}
+          textStyle={styles.input}
           value={draft}
           onChangeText={(text) => controller.add(DraftChanged(text))}
           onSubmitEditing={sendDraft}
@@ -90,8 +93,8 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
           submitBehavior="submit"
           blurOnSubmit={false}
           returnKeyType="send"
-          placeholder="Ask a question."
-          placeholderTextColor={colors.placeholder}
+          hint="Ask a question."
+          hintColor={colors.placeholder}
           accessibilityLabel="Ask a question."
           maxLength={MAX_QUESTION_LENGTH}
         />
@@ -224,7 +227,10 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(69, 116, 161, 0.12)' },
   quickReplyText: { color: colors.brand, fontSize: 12, textAlign: 'center' },
   inputLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 4 },
-  input: { flex: 1, minHeight: 44, fontSize: 16, paddingHorizontal: 8 },
+  // A browser's field is some 20 letters wide by itself: in a narrow window it shrinks with the row.
+  inputBox: { flex: 1, minWidth: 0 },
+  // 44 high: 20 of text and 12 above and below, for the hint as for the typed text.
+  input: { fontSize: 16, lineHeight: 20, paddingHorizontal: 8, paddingVertical: 12 },
   sendButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   length: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingBottom: 4, fontSize: 12, color: colors.black },
   lengthReached: { color: colors.error, fontWeight: 'bold' },

@@ -199,8 +199,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   logInText: { color: colors.white, fontSize: 16, fontWeight: '500' },
-  // The links wrap inside the card: a long one at a large text size breaks into lines, never past its edges.
-  links: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  // The links wrap inside the card: in a narrow card "Manual" moves under the other link, and a
+  // long one breaks between its words, never inside one or past the card's edges.
+  links: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   link: { flexShrink: 1, paddingHorizontal: 8, paddingVertical: 8 },
   linkText: { color: colors.brand, fontSize: 16, textAlign: 'center' },
   linkSeparator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 8, backgroundColor: colors.black },
