@@ -47,6 +47,8 @@ export const E2E_PENSIONERS = {
   zoomPhone: 'E2E/ZOOM-PHONE/37',
   zoomDesktop: 'E2E/ZOOM-DESKTOP/38',
   reflow: 'E2E/REFLOW/39',
+  contrastTwoPhotos: 'E2E/CONTRAST-TWO-PHOTOS/40',
+  contrastRegistration: 'E2E/CONTRAST-REGISTER/41',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

@@ -4,7 +4,8 @@ import { ModalDialog } from '../../ui/common/Dialog';
 import { announced } from '../../ui/common/liveRegion';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors, MAIN_ACTION_SIZE } from '../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { PreparedPhoto } from './reply/PreparedPhoto';
 import { ShownText } from '../../ui/common/ShownText';
 
@@ -23,6 +24,7 @@ const CONFIRM =
 
 /** Two-photo mode: the first photo, for the pensioner to confirm before the second is taken. */
 export function FirstPhotoPreview({ preparedPhoto, textSize, onConfirm }: FirstPhotoPreviewProps): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   const metrics = useScreenMetrics();
   const [asking, setAsking] = useState(false);
   const close = () => setAsking(false);
@@ -36,7 +38,7 @@ export function FirstPhotoPreview({ preparedPhoto, textSize, onConfirm }: FirstP
         {REQUIRED}
       </Text>
       <ShownText style={[styles.centred, text]}>{PROCEED}</ShownText>
-      <Text style={[styles.centred, styles.note, text]}>{NOTE}</Text>
+      <Text style={[styles.centred, styles.note, { color: palette.error }, text]}>{NOTE}</Text>
       <Pressable onPress={() => setAsking(true)} accessibilityRole="button" accessibilityLabel="Submit Photo" style={styles.button}>
         <Text style={styles.buttonLabel}>{'  Submit Photo '}</Text>
       </Pressable>

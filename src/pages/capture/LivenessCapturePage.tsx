@@ -17,7 +17,8 @@ import { CommonFrame } from '../../ui/common/CommonFrame';
 import { announced } from '../../ui/common/liveRegion';
 import { isLandscape, legibleTextSize, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { FaceVerificationController, RetryRequested, type FaceVerificationState } from '../../verification/FaceVerificationController';
 import { ViewState } from '../../verification/ViewState';
 import { FaceOverlay } from './FaceOverlay';
@@ -117,13 +118,14 @@ interface BodyProps {
 
 function Body({ capture, verification, textSize, box, onHome }: BodyProps): React.JSX.Element {
   const Preview = useCapturePlatform().camera.Preview;
+  const palette = themeColors(useMoreContrast());
   const camera = capture.camera;
   if (camera === null) {
     // A camera that could not even be listed or created has failed too.
     if (capture.viewState === ViewState.CameraFailed) return <CameraFailedView capture={capture} />;
     return (
       <View style={styles.centred}>
-        <Text style={styles.loading} {...announced('polite')}>
+        <Text style={[styles.loading, { color: palette.green }]} {...announced('polite')}>
           Loading Camera ...
         </Text>
       </View>
@@ -220,11 +222,12 @@ function GuidanceBar({ capture }: { capture: LivenessCapture }): React.JSX.Eleme
 }
 
 function ViewStateText({ viewState }: { viewState: ViewState }): React.JSX.Element | null {
+  const palette = themeColors(useMoreContrast());
   const shown = VIEW_STATE_TEXTS[viewState];
   if (shown === undefined) return null;
   return (
     <View style={styles.centred}>
-      <Text style={[styles.stateText, shown.error ? styles.error : null]} {...announced(shown.error ? 'assertive' : 'polite')}>
+      <Text style={[styles.stateText, shown.error ? { color: palette.error } : null]} {...announced(shown.error ? 'assertive' : 'polite')}>
         {shown.text}
       </Text>
     </View>
@@ -315,7 +318,6 @@ const styles = StyleSheet.create({
   loading: { color: colors.green, fontSize: 30, textAlign: 'center' },
   noFace: { color: colors.brand, fontSize: 20, textAlign: 'center' },
   stateText: { color: colors.black, fontSize: 18, textAlign: 'center' },
-  error: { color: colors.error },
   waitText: { color: colors.brand, fontSize: 30, textAlign: 'center' },
   guidanceBar: {
     flexDirection: 'row',

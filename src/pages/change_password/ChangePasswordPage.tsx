@@ -6,7 +6,8 @@ import { useMachineState } from '../../machine/useMachineState';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { AuthGuard } from '../../ui/common/UnauthorizedView';
 import { ChangePasswordController, PasswordChangeRequested } from './ChangePasswordController';
 import { ChangePasswordForm } from './ChangePasswordForm';
@@ -35,6 +36,7 @@ function ChangePasswordContent(): React.JSX.Element {
   const metrics = useScreenMetrics();
   const landscape = isLandscape(metrics);
   const changing = state.type === 'PasswordChangeInProgress';
+  const palette = themeColors(useMoreContrast());
   // The page cannot be left while a change runs, so that the pensioner sees whether the password
   // changed: every back action of the navigation (arrow, back key, swipe) is held and does nothing.
   usePreventRemove(changing, () => undefined);
@@ -53,7 +55,7 @@ function ChangePasswordContent(): React.JSX.Element {
     case 'PasswordChangeFailed':
       return (
         <View style={styles.centred}>
-          <ShownText style={styles.failure} {...announced('assertive')}>
+          <ShownText style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
             {state.message}
           </ShownText>
         </View>

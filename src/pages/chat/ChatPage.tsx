@@ -7,7 +7,8 @@ import { FrameCycler } from '../../ui/common/FrameCycler';
 import { HintedInput } from '../../ui/common/HintedInput';
 import { Icon } from '../../ui/common/Icon';
 import { images } from '../../ui/common/images';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { ComposerShown, DraftChanged, DraftSent, MANUAL_QUICK_REPLY, TextSent, type ChatController } from './ChatController';
 import { ASSISTANT_NAME, type ChatMessage } from './ChatMessage';
 
@@ -114,10 +115,11 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
 }
 
 function QuestionLength({ length }: { length: number }): React.JSX.Element | null {
+  const palette = themeColors(useMoreContrast());
   if (length < LENGTH_SHOWN_FROM) return null;
   return (
     <Text
-      style={[styles.length, length >= MAX_QUESTION_LENGTH ? styles.lengthReached : null]}
+      style={[styles.length, length >= MAX_QUESTION_LENGTH ? [styles.lengthReached, { color: palette.error }] : null]}
       accessibilityLabel={`${length} of at most ${MAX_QUESTION_LENGTH} characters`}
       accessibilityLiveRegion="polite"
       testID="question-length"

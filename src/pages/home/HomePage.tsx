@@ -12,7 +12,8 @@ import { images } from '../../ui/common/images';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { NavigationDrawer } from '../../ui/common/NavigationDrawer';
 import { isLandscape, legibleTextSize, type ScreenMetrics, useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors, VERSION_TEXT } from '../../ui/common/theme';
+import { colors, themeColors, VERSION_TEXT } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { AssistantLauncher } from '../chat/AssistantLauncher';
 import { Dashboard } from './Dashboard';
 import { useWebTitle } from '../../ui/common/webTitle';
@@ -34,6 +35,7 @@ export function HomePage({ user }: HomePageProps): React.JSX.Element {
   const metrics = useScreenMetrics();
   const landscape = isLandscape(metrics);
   useFaceDetectorPreload();
+  const palette = themeColors(useMoreContrast());
   return (
     <CommonFrame
       showFooter={false}
@@ -62,7 +64,7 @@ export function HomePage({ user }: HomePageProps): React.JSX.Element {
             <Text style={styles.title} accessibilityRole="header">
               LIFE CERTIFICATION
             </Text>
-            <Icon name="verified" color={colors.green} />
+            <Icon name="verified" color={palette.green} />
           </View>
           {/* The same box in both orientations, so that turning the phone keeps an open hint. */}
           <View style={landscape ? styles.landscapeDashboard : null} testID={landscape ? 'dashboard-box' : undefined}>

@@ -6,7 +6,8 @@ import { useMachineState } from '../../machine/useMachineState';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { HintedInput } from '../../ui/common/HintedInput';
 import { Spinner } from '../../ui/common/Spinner';
-import { colors, MAIN_ACTION_SIZE } from '../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import type { RootStackParamList } from '../../app/routes';
 import { LoginRequested, type LoginController } from './LoginController';
 import { validatePassword, validatePpoNumber } from './validators';
@@ -131,6 +132,7 @@ function LoginField({
   onSubmitEditing,
   inputRef,
 }: LoginFieldProps) {
+  const palette = themeColors(useMoreContrast());
   return (
     <View>
       {/* The padding above and below belongs to the input: a press anywhere in the field's height lands in it. */}
@@ -159,7 +161,7 @@ function LoginField({
         />
       </View>
       {error !== undefined && (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Text style={[styles.error, { color: palette.error }]} accessibilityRole="alert">
           {error}
         </Text>
       )}

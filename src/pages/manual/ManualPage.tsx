@@ -4,7 +4,8 @@ import { useRepositories, useSettings } from '../../app/context';
 import { manualAddress } from '../../server/ManualRepository';
 import { WebViewFrame } from '../../platform/webView/WebViewFrame';
 import { CommonFrame } from '../../ui/common/CommonFrame';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { LinearProgressBar } from './LinearProgressBar';
 import { useWebTitle } from '../../ui/common/webTitle';
 import { announced } from '../../ui/common/liveRegion';
@@ -23,6 +24,7 @@ type Availability = 'checking' | 'available' | 'unavailable';
  * any later page load inside it.
  */
 export function ManualPage(): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   useWebTitle('Manual');
   const { serverBaseUrl } = useSettings();
   const uri = manualAddress(serverBaseUrl);
@@ -35,7 +37,7 @@ export function ManualPage(): React.JSX.Element {
       <View style={styles.body}>
         <View style={styles.gap} />
         {availability === 'unavailable' ? (
-          <Text style={styles.unavailable} {...announced('assertive')}>
+          <Text style={[styles.unavailable, { color: palette.error }]} {...announced('assertive')}>
             {MANUAL_UNAVAILABLE}
           </Text>
         ) : progress < 1 ? (

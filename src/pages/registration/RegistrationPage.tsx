@@ -9,7 +9,8 @@ import { ModalDialog } from '../../ui/common/Dialog';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { announced, screenReaderOnly } from '../../ui/common/liveRegion';
 import { headingLevel } from '../../ui/common/webProps';
 import { UnderlinedField } from '../../ui/common/UnderlinedField';
@@ -50,6 +51,7 @@ export function RegistrationPage(): React.JSX.Element {
   // A pushed page stays mounted below the next one; its dialogs must not cover that page.
   const focused = useIsFocused();
   const metrics = useScreenMetrics();
+  const palette = themeColors(useMoreContrast());
   const [step, setStep] = useState(PERSONAL_DETAILS);
   const [fields, setFields] = useState<StepperFields>(() => ({
     dob: values.enteredDob,
@@ -113,7 +115,7 @@ export function RegistrationPage(): React.JSX.Element {
             <Text style={styles.stepLabel} accessibilityRole="header" {...headingLevel(2)}>
               STEP No.2
             </Text>
-            <Text style={styles.note}>{DOB_NOTE}</Text>
+            <Text style={[styles.note, { color: palette.error }]}>{DOB_NOTE}</Text>
             <VerticalStepper
               height={STEPPER_HEIGHT}
               current={step}
@@ -200,7 +202,7 @@ export function RegistrationPage(): React.JSX.Element {
         backdrop="blur"
         actions={[{ label: 'ok', onPress: () => acknowledgeError(data) }]}
       >
-        <ShownText style={styles.errorText} {...announced('assertive')}>
+        <ShownText style={[styles.errorText, { color: palette.error }]} {...announced('assertive')}>
           {values.message}
         </ShownText>
       </ModalDialog>

@@ -7,7 +7,8 @@
 import React, { Suspense, use, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from './Spinner';
-import { colors } from './theme';
+import { colors, themeColors } from './theme';
+import { useMoreContrast } from './useMoreContrast';
 import { announced } from './liveRegion';
 
 export const PART_LOAD_FAILED = 'This page could not be loaded. Please check your internet connection and try again.';
@@ -74,9 +75,10 @@ export function PartLoading({ loading, children }: { loading?: React.ReactNode; 
 }
 
 function PartLoadFailure({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   return (
     <View style={styles.centre}>
-      <Text style={styles.failure} {...announced('assertive')}>
+      <Text style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
         {PART_LOAD_FAILED}
       </Text>
       <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.button}>

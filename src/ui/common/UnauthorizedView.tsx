@@ -7,7 +7,8 @@ import { useAuthenticationController } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
 import { useMachineState } from '../../machine/useMachineState';
 import type { User } from '../../server/records';
-import { colors } from './theme';
+import { colors, themeColors } from './theme';
+import { useMoreContrast } from './useMoreContrast';
 import { announced } from './liveRegion';
 
 /** The logged-in pensioner, or undefined in every state but `AuthAuthenticated`; redraws on each state. */
@@ -28,6 +29,7 @@ export function AuthGuard({ children }: { readonly children: React.ReactNode }):
 
 /** What a guarded page shows when nobody is logged in, with the way back to the login. */
 export function UnauthorizedView(): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   const authentication = useAuthenticationController();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const backToLogin = () => {
@@ -36,7 +38,7 @@ export function UnauthorizedView(): React.JSX.Element {
   };
   return (
     <View style={styles.column}>
-      <Text style={styles.notice} {...announced('assertive')}>
+      <Text style={[styles.notice, { color: palette.error }]} {...announced('assertive')}>
         Unauthorized access!!!
       </Text>
       <Pressable onPress={backToLogin} accessibilityRole="button" accessibilityLabel="Click here to login" style={styles.button}>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, MAIN_ACTION_SIZE } from '../../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE, themeColors } from '../../../ui/common/theme';
+import { useMoreContrast } from '../../../ui/common/useMoreContrast';
 
 export type Answer = '' | 'Yes' | 'No';
 
@@ -14,6 +15,7 @@ export interface AnswerButtonsProps {
 
 /** A centred Yes/No pair; the chosen one is green, the other brand-coloured. */
 export function AnswerButtons({ answer, onAnswer, question }: AnswerButtonsProps): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   const button = (label: 'Yes' | 'No') => {
     const chosen = answer === label;
     return (
@@ -25,7 +27,7 @@ export function AnswerButtons({ answer, onAnswer, question }: AnswerButtonsProps
         accessibilityState={{ selected: chosen }}
         style={styles.target}
       >
-        <View style={[styles.button, { backgroundColor: chosen ? colors.green : colors.brand }]}>
+        <View style={[styles.button, { backgroundColor: chosen ? palette.green : colors.brand }]}>
           <Text style={styles.label}>{label}</Text>
         </View>
       </Pressable>

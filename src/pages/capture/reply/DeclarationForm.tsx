@@ -4,7 +4,8 @@ import { ModalDialog } from '../../../ui/common/Dialog';
 import { announced } from '../../../ui/common/liveRegion';
 import { LogoBand } from '../../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../../ui/common/ScreenMetrics';
-import { colors, MAIN_ACTION_SIZE } from '../../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE, themeColors } from '../../../ui/common/theme';
+import { useMoreContrast } from '../../../ui/common/useMoreContrast';
 import { AnswerButtons, type Answer } from './AnswerButtons';
 import { PreparedPhoto } from './PreparedPhoto';
 import { BOTH_QUESTIONS_CODE } from './replyView';
@@ -33,6 +34,7 @@ const TERMS_TEXT =
  * reached however small the window or large the text.
  */
 export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: DeclarationFormProps): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   const metrics = useScreenMetrics();
   const [nonEmployment, setNonEmployment] = useState<Answer>('');
   const [nonMarriage, setNonMarriage] = useState<Answer>('');
@@ -54,6 +56,7 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
   };
 
   const question = { fontSize: textSize };
+  const red = { color: palette.error };
   return (
     <View style={styles.form}>
       <View style={styles.gapTop} />
@@ -65,7 +68,7 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
         <Text style={styles.heading} accessibilityRole="header" {...announced('polite')}>
           {'\n NON-EMPLOYMENT'}
         </Text>
-        <Text style={styles.selfDeclaration}>(SELF DECLARATION)</Text>
+        <Text style={[styles.selfDeclaration, red]}>(SELF DECLARATION)</Text>
         <Text style={[styles.justified, question]}>{EMPLOYMENT_QUESTION}</Text>
         <View style={styles.gap} />
         <AnswerButtons answer={nonEmployment} onAnswer={setNonEmployment} question="Employed or re-employed" />
@@ -74,7 +77,7 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
             <Text style={styles.heading} accessibilityRole="header">
               {'\n' + 'RE-MARRIAGE/NON MARRIAGE'}
             </Text>
-            <Text style={styles.selfDeclaration}>(SELF DECLARATION)</Text>
+            <Text style={[styles.selfDeclaration, red]}>(SELF DECLARATION)</Text>
             <Text style={[styles.justified, question]}>{MARRIAGE_QUESTION}</Text>
             <View style={styles.gap} />
             <AnswerButtons answer={nonMarriage} onAnswer={setNonMarriage} question="Married or re-married" />
@@ -109,11 +112,11 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
       >
         {dialog === 'terms' ? (
           <View style={styles.termsBox}>
-            <Text style={styles.termsHeading}>{TERMS_HEADING}</Text>
+            <Text style={[styles.termsHeading, red]}>{TERMS_HEADING}</Text>
             <Text style={styles.justified}>{TERMS_TEXT}</Text>
           </View>
         ) : (
-          <Text style={styles.errorText} {...announced('assertive')}>
+          <Text style={[styles.errorText, red]} {...announced('assertive')}>
             Error: Please select Yes or No
           </Text>
         )}

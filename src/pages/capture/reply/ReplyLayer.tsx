@@ -24,7 +24,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PERMISSION_DENIED_MESSAGE } from '../../../server/VerificationRepository';
 import { announced } from '../../../ui/common/liveRegion';
-import { colors } from '../../../ui/common/theme';
+import { colors, themeColors } from '../../../ui/common/theme';
+import { useMoreContrast } from '../../../ui/common/useMoreContrast';
 import {
   DeclarationSubmitted,
   type FaceVerificationEvent,
@@ -82,6 +83,7 @@ export function ReplyLayer({
   // must not queue a second resend that goes out once the first one has failed again.
   const retriedOnRef = useRef<FaceVerificationState | undefined>(undefined);
   const view = selectReplyView(verification, viewState, photo2, declarationSentOn, retriedOn);
+  const palette = themeColors(useMoreContrast());
 
   const answered = view.kind === 'declarationReply';
   useEffect(() => {
@@ -108,7 +110,7 @@ export function ReplyLayer({
       return (
         <View style={styles.fill}>
           <View style={styles.centred}>
-            <Text style={styles.failure} {...announced('assertive')}>
+            <Text style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
               {view.message}
             </Text>
             {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
