@@ -2,6 +2,7 @@ import React, { useCallback, useId, useRef } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Backdrop } from './Backdrop';
 import { colors, MAIN_ACTION_SIZE } from './theme';
+import { useReducedMotion } from './useReducedMotion';
 import { webOnly } from './webProps';
 
 export interface DialogAction {
@@ -61,6 +62,8 @@ export function ModalDialog({
   const contentId = useId();
   const content = useRef<View>(null);
   const frame = dialogFrame(useWindowDimensions().width);
+  // A device that asks for less motion gets the dialog at once, without its fade.
+  const still = useReducedMotion();
   // Called once the dialog has faded in: the browser's focus trap then keeps the focus where
   // it is, on the message, instead of moving it to the first control.
   const focusMessage = useCallback(() => {
@@ -83,7 +86,7 @@ export function ModalDialog({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={still ? 'none' : 'fade'}
       onRequestClose={onRequestClose}
       onShow={focusMessage}
       statusBarTranslucent
