@@ -1,6 +1,6 @@
 /**
- * Draws the app's five pictures as SVG and renders them into assets/images/, and the logo for
- * the web at the sizes the pages show it into assets/images/web/.
+ * Draws the app's five pictures as SVG and renders them into assets/images/, and the logo and
+ * the assistant for the web at the sizes the pages show them into assets/images/web/.
  * Run with `npx tsx scripts/make-images.ts`; the outputs are committed, so the app build
  * never needs this script.
  */
@@ -16,6 +16,11 @@ const WEB_OUT = join(OUT, 'web');
  * form of this flat-coloured seal: at 600 pixels a third of the JPEG, and smaller than WebP.
  */
 const WEB_LOGO_WIDTHS = [120, 240, 360, 480, 600, 720, 840, 960] as const;
+/**
+ * The widths of the web's pictures of the assistant (src/ui/common/zela.web.ts picks one): the
+ * launcher shows it 60 units wide and the chat's avatars 40, at one to three pixels per unit.
+ */
+const WEB_ZELA_WIDTHS = [60, 120, 180] as const;
 
 const BRAND = '#4574A1';
 const NAVY = '#1F3B5C';
@@ -183,6 +188,9 @@ async function main(): Promise<void> {
   await render(tarselSvg(400, 160)).png().toFile(join(OUT, 'Tarsel.png'));
   await render(lumoraSvg(400, 160)).png().toFile(join(OUT, 'Lumora.png'));
   mkdirSync(WEB_OUT, { recursive: true });
+  for (const width of WEB_ZELA_WIDTHS) {
+    await render(zelaSvg(width)).png({ compressionLevel: 9 }).toFile(join(WEB_OUT, `zela-${width}.png`));
+  }
   for (const width of WEB_LOGO_WIDTHS) {
     await render(logoSvg(width)).png({ palette: true, quality: 90, compressionLevel: 9 }).toFile(join(WEB_OUT, `logo-${width}.png`));
   }

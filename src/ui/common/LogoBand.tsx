@@ -16,7 +16,10 @@ export function logoBandWidths(metrics: ScreenMetrics): { tarsel: number; lumora
 /** The partners' logos, side by side at the bottom centre of the space the band is given. */
 export function LogoBand(): React.JSX.Element {
   const widths = logoBandWidths(useScreenMetrics());
+  // Each logo's box has the picture's own shape: a browser's copy of the picture (the one it
+  // offers to save or drag) is drawn to the box, and a squeezed one would look distorted.
   const height = widths.tarsel / LOGO_ASPECT;
+  const lumoraHeight = widths.lumora / LOGO_ASPECT;
   return (
     <View style={styles.band} testID="logo-band">
       <View style={styles.row}>
@@ -35,7 +38,7 @@ export function LogoBand(): React.JSX.Element {
           accessibilityRole="image"
           accessibilityLabel="Lumora"
           resizeMode="contain"
-          style={{ width: widths.lumora, height }}
+          style={{ width: widths.lumora, height: lumoraHeight }}
         />
       </View>
     </View>

@@ -25,6 +25,15 @@ describe('LogoBand', () => {
     expect(widthOf('logo-band-lumora')).toBeCloseTo(lumora);
   });
 
+  it("draws each logo in a box of its picture's shape, 400 by 160", () => {
+    setWindow(390, 844);
+    render(<LogoBand />);
+    for (const logo of ['logo-band-tarsel', 'logo-band-lumora']) {
+      const { width, height } = StyleSheet.flatten(screen.getByTestId(logo).props.style);
+      expect(width / height).toBeCloseTo(400 / 160);
+    }
+  });
+
   it('follows the phone when it is turned', () => {
     setWindow(400, 900);
     render(<LogoBand />);

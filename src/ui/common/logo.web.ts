@@ -1,10 +1,8 @@
 import { PixelRatio, type ImageSourcePropType } from 'react-native';
+import { pictureFor, type PictureSizes } from './pictureSizes';
 
-/**
- * The logo at the widths the pages need, narrowest first (scripts/make-images.ts draws them): a
- * browser downloads the picture it shows, so it gets the smallest that stays sharp.
- */
-const SIZES: readonly (readonly [width: number, source: ImageSourcePropType])[] = [
+/** The logo at the widths the pages need, narrowest first (scripts/make-images.ts draws them). */
+const SIZES: PictureSizes = [
   [120, require('../../../assets/images/web/logo-120.png')],
   [240, require('../../../assets/images/web/logo-240.png')],
   [360, require('../../../assets/images/web/logo-360.png')],
@@ -21,6 +19,5 @@ export function logoSource(side: number): ImageSourcePropType {
 }
 
 export function pickWidth(side: number, pixelRatio: number): ImageSourcePropType {
-  const needed = side * pixelRatio;
-  return (SIZES.find(([width]) => width >= needed) ?? SIZES[SIZES.length - 1])[1];
+  return pictureFor(SIZES, side, pixelRatio);
 }
