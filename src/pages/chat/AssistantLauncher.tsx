@@ -6,7 +6,7 @@ import { useAssistant } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
 import { dialogFrame, ModalDialog } from '../../ui/common/Dialog';
 import { FrameCycler } from '../../ui/common/FrameCycler';
-import { zelaSource } from '../../ui/common/zela';
+import { pictureSource } from '../../ui/common/pictures';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
 import { ChatController } from './ChatController';
@@ -23,7 +23,7 @@ function LauncherFrame({ text, withPicture }: { text: string; withPicture: boole
       <Text style={[styles.text, withPicture ? null : styles.hiddenText]} numberOfLines={2} adjustsFontSizeToFit>
         {text}
       </Text>
-      {withPicture ? <Image source={zelaSource(PICTURE_SIZE)} style={styles.picture} resizeMode="contain" testID="assistant-picture" /> : null}
+      {withPicture ? <Image source={pictureSource('zela', PICTURE_SIZE)} style={styles.picture} resizeMode="contain" testID="assistant-picture" /> : null}
     </View>
   );
 }

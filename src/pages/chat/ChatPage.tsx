@@ -6,7 +6,7 @@ import { Divider } from '../../ui/common/Divider';
 import { FrameCycler } from '../../ui/common/FrameCycler';
 import { HintedInput } from '../../ui/common/HintedInput';
 import { Icon } from '../../ui/common/Icon';
-import { zelaSource } from '../../ui/common/zela';
+import { pictureSource } from '../../ui/common/pictures';
 import { colors, themeColors } from '../../ui/common/theme';
 import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { ComposerShown, DraftChanged, DraftSent, MANUAL_QUICK_REPLY, TextSent, type ChatController } from './ChatController';
@@ -134,7 +134,7 @@ const AVATAR_SIZE = 40;
 function ZelaAvatar(): React.JSX.Element {
   return (
     <View style={[styles.avatar, styles.avatarBefore]}>
-      <Image source={zelaSource(AVATAR_SIZE)} style={styles.avatarPicture} resizeMode="contain" />
+      <Image source={pictureSource('zela', AVATAR_SIZE)} style={styles.avatarPicture} resizeMode="contain" />
     </View>
   );
 }

@@ -8,7 +8,6 @@ import type { User } from '../../server/records';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { Divider } from '../../ui/common/Divider';
 import { Icon } from '../../ui/common/Icon';
-import { images } from '../../ui/common/images';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { NavigationDrawer } from '../../ui/common/NavigationDrawer';
 import { isLandscape, legibleTextSize, type ScreenMetrics, useScreenMetrics } from '../../ui/common/ScreenMetrics';
@@ -17,7 +16,7 @@ import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { AssistantLauncher } from '../chat/AssistantLauncher';
 import { Dashboard } from './Dashboard';
 import { useWebTitle } from '../../ui/common/webTitle';
-import { logoSource } from '../../ui/common/logo';
+import { pictureSource } from '../../ui/common/pictures';
 
 export interface HomePageProps {
   /** The logged-in pensioner, as the app root got it from the authentication machine. */
@@ -99,7 +98,7 @@ function GreetingCard({ user, ...layout }: LayoutProps & { readonly user: User }
       <View style={[styles.innerCard, layout.landscape ? styles.innerCardLandscape : null]}>
         <View style={styles.nameRow}>
           <Image
-            source={images.account}
+            source={pictureSource('account', avatar)}
             style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
             accessibilityRole="image"
             accessibilityLabel="Your picture"
@@ -123,7 +122,7 @@ function BottomBlock({ metrics, landscape }: LayoutProps): React.JSX.Element {
     <View style={styles.bottomBlock}>
       {landscape ? null : <View style={{ height: 0.4 * metrics.blockHeight }} />}
       <Image
-        source={logoSource(LOGO_SIDE)}
+        source={pictureSource('logo', LOGO_SIDE)}
         style={landscape ? styles.logoLandscape : styles.logoPortrait}
         resizeMode="contain"
         accessibilityRole="image"

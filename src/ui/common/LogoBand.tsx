@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { images } from './images';
+import { pictureSource } from './pictures';
 import { type ScreenMetrics, useScreenMetrics } from './ScreenMetrics';
 import { colors } from './theme';
 
@@ -25,7 +25,7 @@ export function LogoBand(): React.JSX.Element {
       <View style={styles.row}>
         <Image
           testID="logo-band-tarsel"
-          source={images.tarsel}
+          source={pictureSource('tarsel', widths.tarsel)}
           accessibilityRole="image"
           accessibilityLabel="Tarsel"
           resizeMode="contain"
@@ -34,7 +34,7 @@ export function LogoBand(): React.JSX.Element {
         <View style={[styles.separator, { height }]} />
         <Image
           testID="logo-band-lumora"
-          source={images.lumora}
+          source={pictureSource('lumora', widths.lumora)}
           accessibilityRole="image"
           accessibilityLabel="Lumora"
           resizeMode="contain"
