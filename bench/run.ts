@@ -12,6 +12,7 @@ const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
   () => import('./webStartup.bench'),
   () => import('./detector.bench'),
   () => import('./capturePage.bench'),
+  () => import('./lighthouse.bench'),
 ];
 
 async function main(): Promise<void> {

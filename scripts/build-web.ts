@@ -4,7 +4,8 @@
  * before anything is built. Then copies the face detector's models and wasm into public/ (the
  * export takes them along), exports the app with a fresh Metro cache of its own (the cache keeps
  * the inlined EXPO_PUBLIC_* values of whichever build wrote it, an earlier one or one running at
- * the same time), and writes brotli and gzip copies beside every file that compresses.
+ * the same time) and a source map beside each script, for the browser's developer tools, and
+ * writes brotli and gzip copies beside every file that compresses.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -50,7 +51,7 @@ async function exportWeb(outputDir: string): Promise<void> {
   const cache = mkdtempSync(join(tmpdir(), 'kelvora-metro-'));
   try {
     await new Promise<void>((done, fail) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'], {
         cwd: ROOT,
         env: { EXPO_NO_TELEMETRY: '1', ...process.env, KELVORA_METRO_CACHE: cache },
         stdio: 'inherit',
