@@ -14,6 +14,7 @@ const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
   () => import('./loginFloor.bench'),
   () => import('./detector.bench'),
   () => import('./capturePage.bench'),
+  () => import('./lighthouse.bench'),
 ];
 
 async function main(): Promise<void> {

@@ -6,17 +6,15 @@
  * change password with its errors, the entry page and the capture page's views up to the
  * answer to the life certificate, and its refusals of the camera and of the location. Every violation of impact "serious" or "critical" fails,
  * unless the table below lists it: those come from a colour or size that the app's design
- * fixes. The run's counts by impact are printed at the end of `npm run e2e`. At 200% zoom,
- * of a phone's and of a desktop's window, no text of those pages is cut off or covered.
+ * fixes. The run's counts by impact are printed at the end of `npm run e2e`.
  */
-import type { Page } from 'playwright-core';
 import { TEST_POSITION } from './harness/position';
 import { fakeCameraArgs, openApp, screenshot } from './harness/browser';
 import { countByImpact, describeCounts, type Finding, scan, writeAxeSummary } from './harness/axe';
 import { blinkingVideo } from './harness/blinkingVideo';
-import { clippedTexts } from './harness/clipping';
 import { logIn, PHONE, shown, STEP, useBrowserPage } from './harness/browserPage';
 import { e2ePensioner } from './harness/fixture';
+import { holdServerRequests } from './harness/heldRequests';
 import { injectReply } from './harness/standin';
 
 // Loading the detector's models and five closed-eye observations take a few seconds.
@@ -130,17 +128,6 @@ async function scanState(state: string): Promise<void> {
   await screenshot(ui.page, `axe-${state}`);
 }
 
-/** Holds every request to one endpoint of the pension server until the returned call lets them go. */
-async function holdRequests(page: Page, endpoint: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(new RegExp(`/Ravendel/v1/${endpoint}/?$`), async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
 async function longPress(name: string): Promise<void> {
   await button(name).scrollIntoViewIfNeeded();
   const box = await button(name).boundingBox();
@@ -206,11 +193,11 @@ describe('axe-core scans', () => {
 
     await logIn(ui.page, pensioner);
     await button('Logout').waitFor({ timeout: STEP });
-    const release = await holdRequests(ui.page, 'logout');
+    const release = await holdServerRequests(ui.page, 'logout');
     await button('Logout').click();
     await shown(ui.page.getByRole('progressbar')).waitFor({ timeout: STEP });
     await scanState('busy layout');
-    release();
+    await release();
     await field('PPO number').waitFor({ timeout: STEP });
     expectNoSeriousFindings();
   });
@@ -295,11 +282,11 @@ describe('axe-core scans', () => {
       await field('Enter your old Password').fill('not-the-old-password');
       await field('Enter your new Password').fill('a11y-new-password');
       await field('Retype your new Password').fill('a11y-new-password');
-      const release = await holdRequests(ui.page, 'change_password');
+      const release = await holdServerRequests(ui.page, 'change_password');
       await button('Submit').click();
       await ui.page.waitForTimeout(200);
       await scanState('change password, submitted');
-      release();
+      await release();
       await shown(ui.page.getByTestId('change-password-submit')).waitFor({ state: 'hidden', timeout: STEP });
       await scanState('change password, refused');
       await button('Back').click();
@@ -414,66 +401,5 @@ describe('axe-core scans', () => {
   it('lists only findings that still occur', () => {
     for (const finding of findings) isAllowed(finding);
     expect(ALLOWED.filter((entry) => !used.has(entry)).map((entry) => `${entry.rule}: ${entry.element}`)).toEqual([]);
-  });
-});
-
-describe('at 200% zoom', () => {
-  /** The texts cut off or covered in the page as it shows now, after the layout has settled. */
-  async function expectWholeTexts(state: string, problems: string[]): Promise<void> {
-    await ui.page.waitForTimeout(400);
-    const found = await clippedTexts(ui.page);
-    if (found.length > 0) await screenshot(ui.page, `zoom-${state}`);
-    problems.push(...found.map((problem) => `${state}: ${problem}`));
-  }
-
-  it.each([
-    ['a phone', { width: PHONE.width / 2, height: PHONE.height / 2 }],
-    ['a desktop', { width: 1280 / 2, height: 800 / 2 }],
-  ])('on %s, the pages keep every text whole', async (name, size) => {
-    const pensioner = e2ePensioner('a11yHome');
-    const problems: string[] = [];
-    await openApp(ui.page, size);
-    await field('PPO number').waitFor({ timeout: STEP });
-    await ui.page.waitForLoadState('networkidle');
-    await expectWholeTexts(`${name}, login`, problems);
-    await button('Log in').click();
-    await text('PPO Number is required').waitFor();
-    await expectWholeTexts(`${name}, login with the required errors`, problems);
-
-    await shown(ui.page.getByRole('link', { name: 'Register/Forget Password?' })).click();
-    await text('INSTRUCTIONS').waitFor({ timeout: STEP });
-    await expectWholeTexts(`${name}, registration instructions`, problems);
-    await button('Proceed').click();
-    await field('Enter your PPO No').fill(pensioner.ppoNumber);
-    await button('Get PPO No. Status').click();
-    await text('Personal Details').waitFor({ timeout: STEP });
-    await expectWholeTexts(`${name}, registration stepper`, problems);
-    await button('Go to Login Page').click();
-
-    await logIn(ui.page, pensioner);
-    await button('Logout').waitFor({ timeout: STEP });
-    await expectWholeTexts(`${name}, home`, problems);
-    await button('Check Status').focus();
-    await ui.page.keyboard.press('Shift+F10');
-    await button('Close').waitFor({ timeout: STEP });
-    await expectWholeTexts(`${name}, hint`, problems);
-    await button('Close').click();
-    await button('Open navigation menu').click();
-    await expectWholeTexts(`${name}, drawer`, problems);
-    await button('Contact Us').click();
-    await text('Finance Department').waitFor({ timeout: STEP });
-    await expectWholeTexts(`${name}, contact`, problems);
-    await button('Back').click();
-    await button('Home').click({ timeout: STEP });
-
-    await button('Check Status').click();
-    await shown(ui.page.getByTestId('status-details')).waitFor({ timeout: STEP });
-    await expectWholeTexts(`${name}, status`, problems);
-    await button('Back').click();
-    await button('Change Password').click();
-    await button('Submit').click({ timeout: STEP });
-    await text('Old Password cannot be blank').waitFor({ timeout: STEP });
-    await expectWholeTexts(`${name}, change password with its errors`, problems);
-    expect(problems).toEqual([]);
   });
 });

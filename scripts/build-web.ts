@@ -4,10 +4,10 @@
  * the wrong ones before anything is built. Then copies the face detector's models and wasm into
  * public/ (the export takes them along), exports the app with a fresh Metro cache of its own (the
  * cache keeps the inlined EXPO_PUBLIC_* values of whichever build wrote it, an earlier one or one
- * running at the same time), draws the login page into index.html (scripts/prerender.ts), and
- * writes brotli and gzip copies beside every file that compresses. The project is this checkout
- * unless --project-dir names another folder (as a test names one of its own, with `.env` files
- * of its own).
+ * running at the same time) and a source map beside each script, for the browser's developer
+ * tools, draws the login page into index.html (scripts/prerender.ts), and writes brotli and gzip
+ * copies beside every file that compresses. The project is this checkout unless --project-dir
+ * names another folder (as a test names one of its own, with `.env` files of its own).
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -55,7 +55,7 @@ async function exportWeb(project: string, outputDir: string): Promise<void> {
   try {
     await new Promise<void>((done, fail) => {
       // Expo's command from this checkout, whichever project it exports.
-      const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+      const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'], {
         cwd: project,
         env: { EXPO_NO_TELEMETRY: '1', ...process.env, KELVORA_METRO_CACHE: cache },
         stdio: 'inherit',

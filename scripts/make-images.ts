@@ -1,7 +1,7 @@
 /**
- * Draws the app's five pictures as SVG and renders them into assets/images/, the logo for the
- * web at the sizes the pages show it into assets/images/web/, and the phone builds' icons and
- * splash picture from the same seal.
+ * Draws the app's five pictures as SVG and renders them into assets/images/, the logo and the
+ * assistant for the web at the sizes the pages show them into assets/images/web/, and the phone
+ * builds' icons and splash picture from the same seal.
  * Run with `npx tsx scripts/make-images.ts`; the outputs are committed, so the app build
  * never needs this script.
  */
@@ -17,6 +17,14 @@ const WEB_OUT = join(OUT, 'web');
  * form of this flat-coloured seal: at 600 pixels a third of the JPEG, and smaller than WebP.
  */
 const WEB_LOGO_WIDTHS = [120, 240, 360, 480, 600, 720, 840, 960] as const;
+/**
+ * The narrower widths of the web's other pictures (src/ui/common/pictures.web.ts picks one, the
+ * whole picture above them): the assistant 40 and 60 units wide, the avatar about 50, the
+ * partners' logos 45 to about 190, at one to three pixels per unit.
+ */
+const WEB_ZELA_WIDTHS = [60, 120, 180] as const;
+const WEB_ACCOUNT_WIDTHS = [64, 128, 192] as const;
+const WEB_PARTNER_WIDTHS = [100, 200, 300] as const;
 
 const BRAND = '#4574A1';
 const NAVY = '#1F3B5C';
@@ -213,6 +221,16 @@ async function main(): Promise<void> {
   await render(tarselSvg(400, 160)).png().toFile(join(OUT, 'Tarsel.png'));
   await render(lumoraSvg(400, 160)).png().toFile(join(OUT, 'Lumora.png'));
   mkdirSync(WEB_OUT, { recursive: true });
+  for (const width of WEB_ZELA_WIDTHS) {
+    await render(zelaSvg(width)).png({ compressionLevel: 9 }).toFile(join(WEB_OUT, `zela-${width}.png`));
+  }
+  for (const width of WEB_ACCOUNT_WIDTHS) {
+    await render(accountSvg(width)).jpeg({ quality: 92 }).toFile(join(WEB_OUT, `account-${width}.jpg`));
+  }
+  for (const width of WEB_PARTNER_WIDTHS) {
+    await render(tarselSvg(width, (width * 160) / 400)).png({ compressionLevel: 9 }).toFile(join(WEB_OUT, `Tarsel-${width}.png`));
+    await render(lumoraSvg(width, (width * 160) / 400)).png({ compressionLevel: 9 }).toFile(join(WEB_OUT, `Lumora-${width}.png`));
+  }
   for (const width of WEB_LOGO_WIDTHS) {
     await render(logoSvg(width)).png({ palette: true, quality: 90, compressionLevel: 9 }).toFile(join(WEB_OUT, `logo-${width}.png`));
   }

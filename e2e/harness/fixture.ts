@@ -41,6 +41,18 @@ export const E2E_PENSIONERS = {
   stillPhoto: 'E2E/STILL-PHOTO/27',
   tiltedHead: 'E2E/TILTED-HEAD/28',
   helperBeside: 'E2E/HELPER-BESIDE/29',
+  announceCapture: 'E2E/ANNOUNCE-CAPTURE/30',
+  announceRefusals: 'E2E/ANNOUNCE-REFUSALS/31',
+  announceRefusedPhoto: 'E2E/ANNOUNCE-REFUSED-PHOTO/32',
+  announceTwoFaces: 'E2E/ANNOUNCE-TWO-FACES/33',
+  announceRegistration: 'E2E/ANNOUNCE-REGISTER/34',
+  targetsTwoPhotos: 'E2E/TARGETS-TWO-PHOTOS/35',
+  targetsRegistration: 'E2E/TARGETS-REGISTER/36',
+  zoomPhone: 'E2E/ZOOM-PHONE/37',
+  zoomDesktop: 'E2E/ZOOM-DESKTOP/38',
+  reflow: 'E2E/REFLOW/39',
+  contrastTwoPhotos: 'E2E/CONTRAST-TWO-PHOTOS/40',
+  contrastRegistration: 'E2E/CONTRAST-REGISTER/41',
 } as const;
 
 export function e2ePensioner(flow: keyof typeof E2E_PENSIONERS): PensionerFixture {

@@ -1,13 +1,13 @@
 /**
  * Still videos of the fixture face, each made harder in one way, for the capture page's
  * guidance: too dark, in a room so dark that no face shows, too far away, off to one side, the
- * head tilted far over; and a photo of the face with the eyes shut, which must never pass the
- * blink test. Written like the blinking video into the git-ignored e2e/.fixtures/.
+ * head tilted far over, beside a second face; and a photo of the face with the eyes shut, which
+ * must never pass the blink test. Written like the blinking video into the git-ignored e2e/.fixtures/.
  */
 import sharp from 'sharp';
 import { CLOSED_EYES, OPEN_EYES, readPicture, rolledFixture, writeVideo, type RgbPicture } from './blinkingVideo';
 
-export type HarderFace = 'dark' | 'veryDark' | 'far' | 'offCentre' | 'tilted' | 'closedEyes';
+export type HarderFace = 'dark' | 'veryDark' | 'far' | 'offCentre' | 'tilted' | 'closedEyes' | 'twoFaces';
 
 /** The roll of the 'tilted' head: the eyes still read there, but not much further over. */
 export const TILTED_DEGREES = 70;
@@ -40,6 +40,17 @@ async function harder(kind: HarderFace): Promise<Buffer> {
       const shifted = await face.extract({ left: 0, top: 0, width: WIDTH - 170, height: HEIGHT }).png().toBuffer();
       return sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: BACKGROUND } })
         .composite([{ input: shifted, left: 170, top: 0 }])
+        .png()
+        .toBuffer();
+    }
+    case 'twoFaces': {
+      // The picture at half its size twice, side by side: two people in front of the camera.
+      const half = await face.resize(WIDTH / 2, HEIGHT / 2).png().toBuffer();
+      return sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: BACKGROUND } })
+        .composite([
+          { input: half, left: 0, top: HEIGHT / 4 },
+          { input: half, left: WIDTH / 2, top: HEIGHT / 4 },
+        ])
         .png()
         .toBuffer();
     }

@@ -4,7 +4,7 @@
  * page, checks the device's integrity, and asks before the back action closes the app.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,11 +15,11 @@ import { ModalDialog } from '../ui/common/Dialog';
 import { Divider } from '../ui/common/Divider';
 import { FooterBand } from '../ui/common/FooterBand';
 import { LogoBand } from '../ui/common/LogoBand';
-import { isWideLayout, RootHeader } from '../ui/common/RootHeader';
+import { headerLogoSide, isWideLayout, logoSideFitting, RootHeader } from '../ui/common/RootHeader';
 import { useScreenMetrics } from '../ui/common/ScreenMetrics';
 import { useSnackBar } from '../ui/common/SnackBar';
 import { Spinner } from '../ui/common/Spinner';
-import { colors, VERSION_TEXT } from '../ui/common/theme';
+import { APP_BAR_HEIGHT, colors, VERSION_TEXT } from '../ui/common/theme';
 import { useWindowSize } from '../ui/common/windowSize';
 import { AssistantLauncher } from '../pages/chat/AssistantLauncher';
 import { LoginPage } from '../pages/login/LoginPage';
@@ -66,7 +66,8 @@ export function AppRoot(): React.JSX.Element {
         {body}
         {snackBar.element}
       </View>
-      <FooterBand />
+      {/* The home page brings an app bar of its own, which stays on screen with the band. */}
+      <FooterBand appBarHeight={homeShown ? APP_BAR_HEIGHT : 0} />
       <ModalDialog
         visible={askingToExit && !homeShown}
         onDismiss={() => setAskingToExit(false)}
@@ -140,18 +141,34 @@ function LoginLayout({
   width: number;
   showSnackBar: (message: string, background: string, durationMs: number) => void;
 }): React.JSX.Element {
-  const { blockHeight } = useScreenMetrics();
+  const metrics = useScreenMetrics();
+  const { blockHeight } = metrics;
   const wide = isWideLayout(width);
   // Downloaded while the pensioner types: the home page is then drawn in the same update as the
   // login's end, and the registration and the manual open at once.
   usePreloadWhenIdle(LOGIN_LEADS_TO);
+  // The login card, "LOG IN" included, shows in the first view: in a short window (a browser
+  // zoomed in, a phone held sideways) the logo gives way. Measured: the view's height, and how
+  // far below the logo's top the card ends, less the logo, which the card's place follows.
+  const [viewHeight, setViewHeight] = useState(Number.POSITIVE_INFINITY);
+  const [belowLogo, setBelowLogo] = useState(0);
+  const logoSide = logoSideFitting(headerLogoSide(width, metrics), viewHeight, belowLogo);
+  const onCardLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setBelowLogo(y + height - logoSide);
+  };
   // Both widths keep the same elements in the same places, the gaps only changing size: turning
   // the phone across 600 units must not rebuild the login page (its typed texts and a login
   // under way) or the assistant launcher (an open chat).
   return (
-    <ScrollView contentContainerStyle={styles.column} testID={wide ? 'login-layout-wide' : 'login-layout-narrow'} role="main">
-      <RootHeader availableWidth={width} />
-      <View style={wide ? styles.wideCardBox : styles.narrowCardBox}>
+    <ScrollView
+      contentContainerStyle={styles.column}
+      testID={wide ? 'login-layout-wide' : 'login-layout-narrow'}
+      role="main"
+      onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
+    >
+      <RootHeader availableWidth={width} logoSide={logoSide} />
+      <View style={wide ? styles.wideCardBox : styles.narrowCardBox} onLayout={onCardLayout}>
         <LoginCard showSnackBar={showSnackBar} />
       </View>
       <Divider height={wide ? 10 : 1} />

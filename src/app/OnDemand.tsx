@@ -14,7 +14,9 @@
 import React, { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '../ui/common/Spinner';
-import { colors } from '../ui/common/theme';
+import { announced } from '../ui/common/liveRegion';
+import { colors, themeColors } from '../ui/common/theme';
+import { useMoreContrast } from '../ui/common/useMoreContrast';
 
 export const PART_LOAD_FAILED = 'This page could not be loaded. Please check your internet connection and try again.';
 
@@ -155,9 +157,10 @@ function CentredSpinner(): React.JSX.Element {
 }
 
 function PartLoadFailure({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   return (
     <View style={styles.centre}>
-      <Text style={styles.failure} accessibilityRole="alert">
+      <Text style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
         {PART_LOAD_FAILED}
       </Text>
       <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.button}>

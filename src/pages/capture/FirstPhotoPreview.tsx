@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalDialog } from '../../ui/common/Dialog';
+import { announced } from '../../ui/common/liveRegion';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors } from '../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { PreparedPhoto } from './reply/PreparedPhoto';
 import { ShownText } from '../../ui/common/ShownText';
 
@@ -22,6 +24,7 @@ const CONFIRM =
 
 /** Two-photo mode: the first photo, for the pensioner to confirm before the second is taken. */
 export function FirstPhotoPreview({ preparedPhoto, textSize, onConfirm }: FirstPhotoPreviewProps): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   const metrics = useScreenMetrics();
   const [asking, setAsking] = useState(false);
   const close = () => setAsking(false);
@@ -30,9 +33,12 @@ export function FirstPhotoPreview({ preparedPhoto, textSize, onConfirm }: FirstP
     <View style={styles.column}>
       <View style={styles.gap} />
       <PreparedPhoto png={preparedPhoto} />
-      <Text style={[styles.centred, text]}>{REQUIRED}</Text>
+      {/* It follows the blinks by itself: the first words tell a screen reader that the photo is taken. */}
+      <Text style={[styles.centred, text]} {...announced('polite')}>
+        {REQUIRED}
+      </Text>
       <ShownText style={[styles.centred, text]}>{PROCEED}</ShownText>
-      <Text style={[styles.centred, styles.note, text]}>{NOTE}</Text>
+      <Text style={[styles.centred, styles.note, { color: palette.error }, text]}>{NOTE}</Text>
       <Pressable onPress={() => setAsking(true)} accessibilityRole="button" accessibilityLabel="Submit Photo" style={styles.button}>
         <Text style={styles.buttonLabel}>{'  Submit Photo '}</Text>
       </Pressable>
@@ -65,7 +71,15 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   centred: { color: colors.black, textAlign: 'center' },
   note: { color: colors.error },
-  button: { backgroundColor: colors.brand, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 10, marginTop: 8 },
+  button: {
+    minHeight: MAIN_ACTION_SIZE,
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginTop: 8,
+  },
   buttonLabel: { color: colors.white, fontSize: 16 },
   dialogBox: { width: 300, maxWidth: '100%', minHeight: 200 },
   justified: { color: colors.black, textAlign: 'justify', fontSize: 16 },

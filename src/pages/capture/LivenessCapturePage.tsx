@@ -14,9 +14,11 @@ import { useCapturePlatform, useRepositories } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
 import { useMachineState } from '../../machine/useMachineState';
 import { CommonFrame } from '../../ui/common/CommonFrame';
+import { announced } from '../../ui/common/liveRegion';
 import { isLandscape, legibleTextSize, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import {
   FaceVerificationController,
   RetryRequested,
@@ -129,13 +131,16 @@ interface BodyProps {
 
 function Body({ capture, verification, textSize, box, onHome, onDeclarationOutstanding }: BodyProps): React.JSX.Element {
   const Preview = useCapturePlatform().camera.Preview;
+  const palette = themeColors(useMoreContrast());
   const camera = capture.camera;
   if (camera === null) {
     // A camera that could not even be listed or created has failed too.
     if (capture.viewState === ViewState.CameraFailed) return <CameraFailedView capture={capture} />;
     return (
       <View style={styles.centred}>
-        <Text style={styles.loading}>Loading Camera ...</Text>
+        <Text style={[styles.loading, { color: palette.green }]} {...announced('polite')}>
+          Loading Camera ...
+        </Text>
       </View>
     );
   }
@@ -181,7 +186,9 @@ function ViewStateLayer({
       if (layer.kind === 'noFace') {
         return (
           <View style={styles.centred}>
-            <Text style={styles.noFace}>No face detected!</Text>
+            <Text style={styles.noFace} {...announced('polite')}>
+              No face detected!
+            </Text>
           </View>
         );
       }
@@ -223,7 +230,7 @@ function GuidanceBar({ capture }: { capture: LivenessCapture }): React.JSX.Eleme
   const on = capture.speechOn;
   return (
     <View style={styles.guidanceBar}>
-      <Text style={styles.guidanceText} accessibilityLiveRegion="polite" testID="guidance-line">
+      <Text style={styles.guidanceText} {...announced('polite')} testID="guidance-line">
         {capture.guidanceText}
       </Text>
       <Pressable
@@ -241,11 +248,12 @@ function GuidanceBar({ capture }: { capture: LivenessCapture }): React.JSX.Eleme
 }
 
 function ViewStateText({ viewState, children }: { viewState: ViewState; children?: React.ReactNode }): React.JSX.Element | null {
+  const palette = themeColors(useMoreContrast());
   const shown = VIEW_STATE_TEXTS[viewState];
   if (shown === undefined) return null;
   return (
     <View style={styles.centred}>
-      <Text style={[styles.stateText, shown.error ? styles.error : null]} accessibilityRole={shown.error ? 'alert' : 'text'}>
+      <Text style={[styles.stateText, shown.error ? { color: palette.error } : null]} {...announced(shown.error ? 'assertive' : 'polite')}>
         {shown.text}
       </Text>
       {children}
@@ -257,7 +265,9 @@ function ViewStateText({ viewState, children }: { viewState: ViewState; children
 function CameraFailedView({ capture }: { capture: LivenessCapture }): React.JSX.Element {
   return (
     <View style={styles.centred}>
-      <Text style={styles.stateText}>{CAMERA_FAILED_TEXT}</Text>
+      <Text style={styles.stateText} {...announced('assertive')}>
+        {CAMERA_FAILED_TEXT}
+      </Text>
       <RefusalHint text={CAMERA_HINT} />
       <TryAgainButton onPress={() => capture.retryCamera()} />
     </View>
@@ -272,7 +282,9 @@ function WaitingView({ text }: { text: string }): React.JSX.Element | null {
   if (text.trim() === '') return null;
   return (
     <View style={styles.centred}>
-      <Text style={styles.waitText}>{text}</Text>
+      <Text style={styles.waitText} {...announced('polite')}>
+        {text}
+      </Text>
       <View style={styles.progressBox}>
         <Spinner />
       </View>
@@ -335,7 +347,6 @@ const styles = StyleSheet.create({
   loading: { color: colors.green, fontSize: 30, textAlign: 'center' },
   noFace: { color: colors.brand, fontSize: 20, textAlign: 'center' },
   stateText: { color: colors.black, fontSize: 18, textAlign: 'center' },
-  error: { color: colors.error },
   waitText: { color: colors.brand, fontSize: 30, textAlign: 'center' },
   guidanceBar: {
     flexDirection: 'row',

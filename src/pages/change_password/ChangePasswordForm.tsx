@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { Spinner } from '../../ui/common/Spinner';
-import { colors } from '../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE } from '../../ui/common/theme';
 import { UnderlinedField } from '../../ui/common/UnderlinedField';
 import { type ChangePasswordFields, hasErrors, validateChangePassword } from './changePasswordValidators';
 
@@ -89,7 +89,7 @@ export function ChangePasswordForm({ onSubmit, busy }: ChangePasswordFormProps):
 const styles = StyleSheet.create({
   form: { padding: 16 },
   title: { color: colors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
-  submit: { alignSelf: 'center', borderRadius: 4, paddingVertical: 10, paddingHorizontal: 28, marginTop: 16 },
+  submit: { alignSelf: 'center', minHeight: MAIN_ACTION_SIZE, justifyContent: 'center', borderRadius: 4, paddingVertical: 10, paddingHorizontal: 28, marginTop: 16 },
   submitText: { color: colors.white, fontSize: 16 },
   busy: { marginTop: 12 },
 });

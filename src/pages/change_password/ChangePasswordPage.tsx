@@ -6,12 +6,14 @@ import { useMachineState } from '../../machine/useMachineState';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { AuthGuard } from '../../ui/common/UnauthorizedView';
 import { ChangePasswordController, PasswordChangeRequested } from './ChangePasswordController';
 import { ChangePasswordForm } from './ChangePasswordForm';
 import { useWebTitle } from '../../ui/common/webTitle';
 import { ShownText } from '../../ui/common/ShownText';
+import { announced } from '../../ui/common/liveRegion';
 
 const WIDE_PANEL = 500;
 
@@ -34,6 +36,7 @@ function ChangePasswordContent(): React.JSX.Element {
   const metrics = useScreenMetrics();
   const landscape = isLandscape(metrics);
   const changing = state.type === 'PasswordChangeInProgress';
+  const palette = themeColors(useMoreContrast());
   // The page cannot be left while a change runs, so that the pensioner sees whether the password
   // changed: every back action of the navigation (arrow, back key, swipe) is held and does nothing.
   usePreventRemove(changing, () => undefined);
@@ -43,14 +46,18 @@ function ChangePasswordContent(): React.JSX.Element {
       return (
         <View style={styles.centred}>
           <View style={styles.successCard}>
-            <Text style={styles.successText}>Password is set successfully.</Text>
+            <Text style={styles.successText} {...announced('polite')}>
+              Password is set successfully.
+            </Text>
           </View>
         </View>
       );
     case 'PasswordChangeFailed':
       return (
         <View style={styles.centred}>
-          <ShownText style={styles.failure}>{state.message}</ShownText>
+          <ShownText style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
+            {state.message}
+          </ShownText>
         </View>
       );
     case 'PasswordChangeIdle':
@@ -101,7 +108,8 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   successCard: {
     width: WIDE_PANEL,
-    height: 150,
+    // 150 high; the phone's larger text sizes make it taller rather than cut the text off.
+    minHeight: 150,
     maxWidth: '100%',
     backgroundColor: colors.green,
     borderRadius: 4,

@@ -63,6 +63,8 @@ describe('opening the chat', () => {
   it.each([
     ['a large screen', 1000, 1000, 500, 500],
     ['a small phone', 360, 560, 264, 484],
+    // A phone's browser zoomed to 200%: the dialog's margins and padding are slimmer there.
+    ['a window 195 units wide', 195, 422, 163, 378],
   ])('gives the window 500 by 500 units, shrunk on %s', async (_case, width, height, windowWidth, windowHeight) => {
     setWindow(width, height);
     await openChat(new FakeAssistantApi(echo));

@@ -4,9 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAssistant } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
-import { ModalDialog } from '../../ui/common/Dialog';
+import { dialogFrame, ModalDialog } from '../../ui/common/Dialog';
 import { FrameCycler } from '../../ui/common/FrameCycler';
-import { images } from '../../ui/common/images';
+import { pictureSource } from '../../ui/common/pictures';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors } from '../../ui/common/theme';
 import { ChatController } from './ChatController';
@@ -23,7 +23,7 @@ function LauncherFrame({ text, withPicture }: { text: string; withPicture: boole
       <Text style={[styles.text, withPicture ? null : styles.hiddenText]} numberOfLines={2} adjustsFontSizeToFit>
         {text}
       </Text>
-      {withPicture ? <Image source={images.zela} style={styles.picture} resizeMode="contain" testID="assistant-picture" /> : null}
+      {withPicture ? <Image source={pictureSource('zela', PICTURE_SIZE)} style={styles.picture} resizeMode="contain" testID="assistant-picture" /> : null}
     </View>
   );
 }
@@ -40,9 +40,8 @@ const FRAMES = [
 
 /** The chat window's content area, shrunk to fit screens too small for it. */
 const WINDOW_SIZE = 500;
-/** What the dialog adds around its content: the screen margin (24) and the content padding (24 at the sides, 20 + 8 above and below). */
-const DIALOG_FRAME_WIDTH = 2 * 24 + 2 * 24;
-const DIALOG_FRAME_HEIGHT = 2 * 24 + 20 + 8;
+/** The dialog's content padding above and below its content. */
+const DIALOG_PADDING_HEIGHT = 20 + 8;
 
 /**
  * The round button through which the pensioner reaches the assistant ZELA; it fills the box it
@@ -78,8 +77,10 @@ export function AssistantLauncher(): React.JSX.Element {
     navigation.push('Manual');
   };
 
-  const width = Math.max(0, Math.min(WINDOW_SIZE, screenWidth - DIALOG_FRAME_WIDTH));
-  const height = Math.max(0, Math.min(WINDOW_SIZE, screenHeight - DIALOG_FRAME_HEIGHT));
+  // What the dialog adds around its content: its margins to the screen, and its content's padding.
+  const frame = dialogFrame(screenWidth);
+  const width = Math.max(0, Math.min(WINDOW_SIZE, screenWidth - 2 * frame.margin - 2 * frame.sidePadding));
+  const height = Math.max(0, Math.min(WINDOW_SIZE, screenHeight - 2 * frame.margin - DIALOG_PADDING_HEIGHT));
   return (
     <>
       <Pressable style={styles.button} onPress={openWindow} accessibilityRole="button" accessibilityLabel={LAUNCHER_NAME}>

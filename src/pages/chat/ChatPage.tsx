@@ -1,12 +1,14 @@
 import React, { useEffect } from 'react';
-import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MAX_QUESTION_LENGTH } from '../../assistant/questionLength';
 import { useMachineState } from '../../machine/useMachineState';
 import { Divider } from '../../ui/common/Divider';
 import { FrameCycler } from '../../ui/common/FrameCycler';
+import { HintedInput } from '../../ui/common/HintedInput';
 import { Icon } from '../../ui/common/Icon';
-import { images } from '../../ui/common/images';
-import { colors } from '../../ui/common/theme';
+import { pictureSource } from '../../ui/common/pictures';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { ComposerShown, DraftChanged, DraftSent, MANUAL_QUICK_REPLY, TextSent, type ChatController } from './ChatController';
 import { ASSISTANT_NAME, type ChatMessage } from './ChatMessage';
 
@@ -41,8 +43,10 @@ export function ChatPage({ controller, onClose, onOpenManual }: ChatPageProps): 
         // Drawn inverted, the header sits at the newest end, below the last message.
         ListHeaderComponent={state.unanswered > 0 ? <TypingRow /> : null}
         accessibilityLabel="Conversation with ZELA"
-        // A named list of messages that grows as answers come: a log, which a screen reader follows.
+        // A named list of messages that grows as answers come: a log, which a screen reader follows
+        // (in a browser by its role, on Android as a live region).
         role="log"
+        accessibilityLiveRegion="polite"
       />
       <Divider height={1} thickness={1} />
       <Composer controller={controller} onOpenManual={onOpenManual} />
@@ -77,8 +81,10 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
         })}
       </ScrollView>
       <View style={styles.inputLine}>
-        <TextInput
-          style={styles.input}
+        {/* Its hint wraps rather than being cut off in a narrow window. */}
+        <HintedInput
+          style={styles.inputBox}
+          textStyle={styles.input}
           value={draft}
           onChangeText={(text) => controller.add(DraftChanged(text))}
           onSubmitEditing={sendDraft}
@@ -88,8 +94,8 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
           submitBehavior="submit"
           blurOnSubmit={false}
           returnKeyType="send"
-          placeholder="Ask a question."
-          placeholderTextColor={colors.placeholder}
+          hint="Ask a question."
+          hintColor={colors.placeholder}
           accessibilityLabel="Ask a question."
           maxLength={MAX_QUESTION_LENGTH}
         />
@@ -109,10 +115,11 @@ function Composer({ controller, onOpenManual }: Omit<ChatPageProps, 'onClose'>):
 }
 
 function QuestionLength({ length }: { length: number }): React.JSX.Element | null {
+  const palette = themeColors(useMoreContrast());
   if (length < LENGTH_SHOWN_FROM) return null;
   return (
     <Text
-      style={[styles.length, length >= MAX_QUESTION_LENGTH ? styles.lengthReached : null]}
+      style={[styles.length, length >= MAX_QUESTION_LENGTH ? [styles.lengthReached, { color: palette.error }] : null]}
       accessibilityLabel={`${length} of at most ${MAX_QUESTION_LENGTH} characters`}
       accessibilityLiveRegion="polite"
       testID="question-length"
@@ -127,7 +134,7 @@ const AVATAR_SIZE = 40;
 function ZelaAvatar(): React.JSX.Element {
   return (
     <View style={[styles.avatar, styles.avatarBefore]}>
-      <Image source={images.zela} style={styles.avatarPicture} resizeMode="contain" />
+      <Image source={pictureSource('zela', AVATAR_SIZE)} style={styles.avatarPicture} resizeMode="contain" />
     </View>
   );
 }
@@ -222,7 +229,10 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(69, 116, 161, 0.12)' },
   quickReplyText: { color: colors.brand, fontSize: 12, textAlign: 'center' },
   inputLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 4 },
-  input: { flex: 1, minHeight: 44, fontSize: 16, paddingHorizontal: 8 },
+  // A browser's field is some 20 letters wide by itself: in a narrow window it shrinks with the row.
+  inputBox: { flex: 1, minWidth: 0 },
+  // 44 high: 20 of text and 12 above and below, for the hint as for the typed text.
+  input: { fontSize: 16, lineHeight: 20, paddingHorizontal: 8, paddingVertical: 12 },
   sendButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   length: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingBottom: 4, fontSize: 12, color: colors.black },
   lengthReached: { color: colors.error, fontWeight: 'bold' },

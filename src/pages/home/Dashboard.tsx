@@ -5,7 +5,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
 import { ModalDialog } from '../../ui/common/Dialog';
 import { Icon, type IconName } from '../../ui/common/Icon';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { webOnly } from '../../ui/common/webProps';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -74,6 +75,7 @@ export function Dashboard(): React.JSX.Element {
   const [hinted, setHinted] = useState<Action | null>(null);
   const closeHint = () => setHinted(null);
   const idPrefix = useId();
+  const palette = themeColors(useMoreContrast());
   return (
     <View style={styles.card}>
       <View style={styles.gap} />
@@ -91,7 +93,7 @@ export function Dashboard(): React.JSX.Element {
               accessibilityRole="button"
               accessibilityLabel={action.title}
               accessibilityHint={action.hint}
-              style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+              style={({ pressed }) => [styles.action, { backgroundColor: palette.actionCard }, pressed ? styles.pressed : null]}
               {...webOnly({
                 'aria-describedby': hintId,
                 'aria-keyshortcuts': 'Shift+F10 ContextMenu',
@@ -105,7 +107,9 @@ export function Dashboard(): React.JSX.Element {
               <View style={styles.texts}>
                 <Text style={styles.title}>{action.title}</Text>
                 {action.subtitle !== undefined ? (
-                  <Text style={[styles.subtitle, action.justifySubtitle ? styles.justified : null]}>{action.subtitle}</Text>
+                  <Text style={[styles.subtitle, { color: palette.actionSubtitle }, action.justifySubtitle ? styles.justified : null]}>
+                    {action.subtitle}
+                  </Text>
                 ) : null}
               </View>
               <Icon name="chevronRight" color={colors.white} mirrorInRtl />

@@ -8,15 +8,15 @@ import type { User } from '../../server/records';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { Divider } from '../../ui/common/Divider';
 import { Icon } from '../../ui/common/Icon';
-import { images } from '../../ui/common/images';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { NavigationDrawer } from '../../ui/common/NavigationDrawer';
 import { isLandscape, legibleTextSize, type ScreenMetrics, useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors, VERSION_TEXT } from '../../ui/common/theme';
+import { colors, themeColors, VERSION_TEXT } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { AssistantLauncher } from '../chat/AssistantLauncher';
 import { Dashboard } from './Dashboard';
 import { useWebTitle } from '../../ui/common/webTitle';
-import { logoSource } from '../../ui/common/logo';
+import { pictureSource } from '../../ui/common/pictures';
 
 export interface HomePageProps {
   /** The logged-in pensioner, as the app root got it from the authentication machine. */
@@ -34,6 +34,7 @@ export function HomePage({ user }: HomePageProps): React.JSX.Element {
   const metrics = useScreenMetrics();
   const landscape = isLandscape(metrics);
   useFaceDetectorPreload();
+  const palette = themeColors(useMoreContrast());
   return (
     <CommonFrame
       showFooter={false}
@@ -62,7 +63,7 @@ export function HomePage({ user }: HomePageProps): React.JSX.Element {
             <Text style={styles.title} accessibilityRole="header">
               LIFE CERTIFICATION
             </Text>
-            <Icon name="verified" color={colors.green} />
+            <Icon name="verified" color={palette.green} />
           </View>
           {/* The same box in both orientations, so that turning the phone keeps an open hint. */}
           <View style={landscape ? styles.landscapeDashboard : null} testID={landscape ? 'dashboard-box' : undefined}>
@@ -97,7 +98,7 @@ function GreetingCard({ user, ...layout }: LayoutProps & { readonly user: User }
       <View style={[styles.innerCard, layout.landscape ? styles.innerCardLandscape : null]}>
         <View style={styles.nameRow}>
           <Image
-            source={images.account}
+            source={pictureSource('account', avatar)}
             style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
             accessibilityRole="image"
             accessibilityLabel="Your picture"
@@ -121,7 +122,7 @@ function BottomBlock({ metrics, landscape }: LayoutProps): React.JSX.Element {
     <View style={styles.bottomBlock}>
       {landscape ? null : <View style={{ height: 0.4 * metrics.blockHeight }} />}
       <Image
-        source={logoSource(LOGO_SIDE)}
+        source={pictureSource('logo', LOGO_SIDE)}
         style={landscape ? styles.logoLandscape : styles.logoPortrait}
         resizeMode="contain"
         accessibilityRole="image"
@@ -137,7 +138,7 @@ function BottomBlock({ metrics, landscape }: LayoutProps): React.JSX.Element {
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
   list: { flexGrow: 1 },
-  logout: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 48 },
+  logout: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
   logoutText: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginEnd: 6 },
   outerCard: {
     flex: 1,

@@ -6,8 +6,9 @@ import { useMachineState } from '../../machine/useMachineState';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { HintedInput } from '../../ui/common/HintedInput';
 import { Spinner } from '../../ui/common/Spinner';
-import { colors } from '../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE, themeColors } from '../../ui/common/theme';
 import { takeTypedBeforeTakeOver } from '../../ui/common/typedBeforeTakeOver';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import type { RootStackParamList } from '../../app/routes';
 import { LoginRequested, type LoginController } from './LoginController';
 import { validatePassword, validatePpoNumber } from './validators';
@@ -139,16 +140,18 @@ function LoginField({
   onSubmitEditing,
   inputRef,
 }: LoginFieldProps) {
+  const palette = themeColors(useMoreContrast());
   return (
     <View>
-      <View style={[styles.field, { padding }]}>
+      {/* The padding above and below belongs to the input: a press anywhere in the field's height lands in it. */}
+      <View style={[styles.field, { paddingHorizontal: padding }]}>
         <View style={styles.icon}>
           <FieldIcon name={icon} />
         </View>
         <HintedInput
           inputRef={inputRef}
           style={styles.inputBox}
-          textStyle={[styles.input, noFocusRing]}
+          textStyle={[styles.input, { paddingVertical: padding }, noFocusRing]}
           value={value}
           onChangeText={onChangeText}
           returnKeyType={returnKeyType}
@@ -166,7 +169,7 @@ function LoginField({
         />
       </View>
       {error !== undefined && (
-        <Text style={styles.error} accessibilityRole="alert">
+        <Text style={[styles.error, { color: palette.error }]} accessibilityRole="alert">
           {error}
         </Text>
       )}
@@ -194,9 +197,10 @@ const styles = StyleSheet.create({
   inputBox: { flex: 1, minWidth: 0 },
   input: { fontSize: 16, color: colors.black, padding: 0 },
   error: { color: colors.error, fontSize: 16, marginTop: 6, marginLeft: 12 },
+  // At least 100 by 40, and as high as a main action must be to be easy to hit.
   logIn: {
     minWidth: 100,
-    minHeight: 40,
+    minHeight: MAIN_ACTION_SIZE,
     paddingHorizontal: 16,
     borderRadius: 8,
     backgroundColor: colors.brand,
@@ -205,8 +209,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   logInText: { color: colors.white, fontSize: 16, fontWeight: '500' },
-  // The links wrap inside the card: a long one at a large text size breaks into lines, never past its edges.
-  links: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  // The links wrap inside the card: in a narrow card "Manual" moves under the other link, and a
+  // long one breaks between its words, never inside one or past the card's edges.
+  links: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   link: { flexShrink: 1, paddingHorizontal: 8, paddingVertical: 8 },
   linkText: { color: colors.brand, fontSize: 16, textAlign: 'center' },
   linkSeparator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 8, backgroundColor: colors.black },

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { useAuthenticationController, useUserRepository } from '../../app/context';
-import { colors } from '../../ui/common/theme';
+import { themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { LoginController } from './LoginController';
 import { LoginForm } from './LoginForm';
 import { useWebTitle } from '../../ui/common/webTitle';
@@ -17,6 +18,7 @@ export interface LoginPageProps {
  * it is shown and tells the pensioner of each failed attempt.
  */
 export function LoginPage({ showSnackBar }: LoginPageProps): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   useWebTitle('Log in');
   const authentication = useAuthenticationController();
   const userRepository = useUserRepository();
@@ -27,9 +29,9 @@ export function LoginPage({ showSnackBar }: LoginPageProps): React.JSX.Element {
   useEffect(
     () =>
       controller.subscribe((state) => {
-        if (state.type === 'LoginFailed') showSnackBar(state.message, colors.error, LOGIN_FAILURE_SNACK_BAR_MS);
+        if (state.type === 'LoginFailed') showSnackBar(state.message, palette.error, LOGIN_FAILURE_SNACK_BAR_MS);
       }),
-    [controller, showSnackBar],
+    [controller, showSnackBar, palette.error],
   );
   useEffect(() => () => controller.close(), [controller]);
 

@@ -4,9 +4,11 @@ import { useRepositories, useSettings } from '../../app/context';
 import { manualAddress } from '../../server/ManualRepository';
 import { WebViewFrame } from '../../platform/webView/WebViewFrame';
 import { CommonFrame } from '../../ui/common/CommonFrame';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { LinearProgressBar } from './LinearProgressBar';
 import { useWebTitle } from '../../ui/common/webTitle';
+import { announced } from '../../ui/common/liveRegion';
 
 const MANUAL_FOOTER_HEIGHT = 35;
 
@@ -22,6 +24,7 @@ type Availability = 'checking' | 'available' | 'unavailable';
  * any later page load inside it.
  */
 export function ManualPage(): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   useWebTitle('Manual');
   const { serverBaseUrl } = useSettings();
   const uri = manualAddress(serverBaseUrl);
@@ -34,12 +37,14 @@ export function ManualPage(): React.JSX.Element {
       <View style={styles.body}>
         <View style={styles.gap} />
         {availability === 'unavailable' ? (
-          <Text style={styles.unavailable} accessibilityRole="alert">
+          <Text style={[styles.unavailable, { color: palette.error }]} {...announced('assertive')}>
             {MANUAL_UNAVAILABLE}
           </Text>
         ) : progress < 1 ? (
           <View style={styles.loading}>
-            <Text style={styles.loadingText}>Loading Manual....</Text>
+            <Text style={styles.loadingText} {...announced('polite')}>
+              Loading Manual....
+            </Text>
             <LinearProgressBar value={progress} accessibilityLabel="Loading the manual" />
           </View>
         ) : null}

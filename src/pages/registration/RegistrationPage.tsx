@@ -9,7 +9,9 @@ import { ModalDialog } from '../../ui/common/Dialog';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
+import { announced, screenReaderOnly } from '../../ui/common/liveRegion';
 import { headingLevel } from '../../ui/common/webProps';
 import { UnderlinedField } from '../../ui/common/UnderlinedField';
 import { useRegistrationData } from './registrationDataContext';
@@ -31,6 +33,7 @@ import { ShownText } from '../../ui/common/ShownText';
 
 const PERSONAL_DETAILS = 0;
 const SET_PASSWORD = 1;
+const STEP_TITLES = ['Personal Details', 'Set your password'] as const;
 const STEPPER_HEIGHT = 350;
 const DOB_NOTE = '\n\t\t\t\t\t\t\t\t\t[Date of birth (DOB) should be of a Serviced Pensioner.]';
 const EMPTY_FIELDS: StepperFields = { dob: '', bankNumber: '', password: '', retypedPassword: '' };
@@ -48,6 +51,7 @@ export function RegistrationPage(): React.JSX.Element {
   // A pushed page stays mounted below the next one; its dialogs must not cover that page.
   const focused = useIsFocused();
   const metrics = useScreenMetrics();
+  const palette = themeColors(useMoreContrast());
   const [step, setStep] = useState(PERSONAL_DETAILS);
   const [fields, setFields] = useState<StepperFields>(() => ({
     dob: values.enteredDob,
@@ -95,6 +99,10 @@ export function RegistrationPage(): React.JSX.Element {
         <Text style={styles.stepLabel} accessibilityRole="header" {...headingLevel(2)}>
           STEP No.1
         </Text>
+        {/* Always there, so that each stage the server's reply or a check leads to is announced. */}
+        <Text style={screenReaderOnly} {...announced('polite')} testID="registration-stage">
+          {stepper ? `Step ${step + 1} of ${STEP_TITLES.length}: ${STEP_TITLES[step]}` : ''}
+        </Text>
         <UnderlinedField
           label="Enter your PPO No"
           value={values.ppoNumber}
@@ -107,7 +115,7 @@ export function RegistrationPage(): React.JSX.Element {
             <Text style={styles.stepLabel} accessibilityRole="header" {...headingLevel(2)}>
               STEP No.2
             </Text>
-            <Text style={styles.note}>{DOB_NOTE}</Text>
+            <Text style={[styles.note, { color: palette.error }]}>{DOB_NOTE}</Text>
             <VerticalStepper
               height={STEPPER_HEIGHT}
               current={step}
@@ -116,7 +124,7 @@ export function RegistrationPage(): React.JSX.Element {
               busy={busy}
               steps={[
                 {
-                  title: 'Personal Details',
+                  title: STEP_TITLES[PERSONAL_DETAILS],
                   content: (
                     <>
                       <UnderlinedField
@@ -138,7 +146,7 @@ export function RegistrationPage(): React.JSX.Element {
                   ),
                 },
                 {
-                  title: 'Set your password',
+                  title: STEP_TITLES[SET_PASSWORD],
                   content: (
                     <>
                       <UnderlinedField
@@ -194,7 +202,9 @@ export function RegistrationPage(): React.JSX.Element {
         backdrop="blur"
         actions={[{ label: 'ok', onPress: () => acknowledgeError(data) }]}
       >
-        <ShownText style={styles.errorText}>{values.message}</ShownText>
+        <ShownText style={[styles.errorText, { color: palette.error }]} {...announced('assertive')}>
+          {values.message}
+        </ShownText>
       </ModalDialog>
       <ModalDialog
         visible={focused && showsSuccessDialog(values)}
@@ -208,7 +218,9 @@ export function RegistrationPage(): React.JSX.Element {
         actions={[{ label: 'Click here to login', onPress: goToLogin }]}
       >
         <View style={styles.successCard}>
-          <ShownText style={styles.successText}>{values.successMessage}</ShownText>
+          <ShownText style={styles.successText} {...announced('polite')}>
+            {values.successMessage}
+          </ShownText>
         </View>
       </ModalDialog>
     </CommonFrame>

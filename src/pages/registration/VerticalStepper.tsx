@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors } from '../../ui/common/theme';
 import { headingLevel } from '../../ui/common/webProps';
@@ -14,6 +14,7 @@ export interface VerticalStepperProps {
   readonly current: number;
   readonly onContinue: () => void;
   readonly onCancel: () => void;
+  /** At the phone's normal text size. */
   readonly height: number;
   /** While a request of the current step runs, a spinner stands in for its controls. */
   readonly busy?: boolean;
@@ -24,8 +25,11 @@ export interface VerticalStepperProps {
  * The headers are not pressable: the pensioner moves on only through the continue control.
  */
 export function VerticalStepper({ steps, current, onContinue, onCancel, height, busy = false }: VerticalStepperProps): React.JSX.Element {
+  // The box holds text: the phone's text size makes it taller in step, so that the fields and
+  // controls of a step do not hide in a scroll of their own.
+  const { fontScale } = useWindowDimensions();
   return (
-    <View style={[styles.box, { height }]}>
+    <View style={[styles.box, { height: height * Math.max(1, fontScale) }]} testID="stepper-box">
       <ScrollView nestedScrollEnabled contentContainerStyle={styles.content}>
         {steps.map((step, index) => {
           const active = index === current;

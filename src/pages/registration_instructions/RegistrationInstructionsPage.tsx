@@ -8,7 +8,8 @@ import { CommonFrame } from '../../ui/common/CommonFrame';
 import { Icon } from '../../ui/common/Icon';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { headingLevel } from '../../ui/common/webProps';
 import { useWebTitle } from '../../ui/common/webTitle';
 
@@ -28,6 +29,7 @@ const FAMILY_PENSIONER_ADVICE =
 
 /** How to register or renew a password, before the registration page. */
 export function RegistrationInstructionsPage(): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   useWebTitle('Registration Instructions');
   const { treasuryEmail, treasuryPhone } = useSettings();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -48,7 +50,7 @@ export function RegistrationInstructionsPage(): React.JSX.Element {
           <Text style={styles.heading} accessibilityRole="header">
             INSTRUCTIONS
           </Text>
-          <Text style={styles.warning}>{'\nYou can register/update your password by following the steps below:-'}</Text>
+          <Text style={[styles.warning, { color: palette.error }]}>{'\nYou can register/update your password by following the steps below:-'}</Text>
           <Text style={styles.stepTitle} accessibilityRole="header" {...headingLevel(2)}>
             STEP No.1
           </Text>
@@ -59,7 +61,7 @@ export function RegistrationInstructionsPage(): React.JSX.Element {
           <Item line={'\nEnter Date of Birth (DOB).'} detail={FAMILY_PENSIONER_ADVICE} />
           <Item line={'\nEnter Bank Account Number where pension is received.'} />
           <Item line="Set your password." />
-          <Text style={styles.warning}>[Note: Please read the instructions carefully before you proceed.]</Text>
+          <Text style={[styles.warning, { color: palette.error }]}>[Note: Please read the instructions carefully before you proceed.]</Text>
           <Pressable
             onPress={openRegistration}
             accessibilityRole="button"

@@ -8,7 +8,8 @@ import { SessionKeys, type SessionKey } from '../../session/SessionStore';
 import { ModalDialog } from '../../ui/common/Dialog';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors } from '../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { AuthGuard } from '../../ui/common/UnauthorizedView';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { decideCapture } from './captureDecision';
@@ -37,6 +38,7 @@ export function VerificationEntryPage(): React.JSX.Element {
 type Dialog = 'none' | 'confirm' | 'inform';
 
 function EntryContent({ regStatus, hasDlc }: { regStatus: string | undefined; hasDlc: string | undefined }): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const metrics = useScreenMetrics();
   const [dialog, setDialog] = useState<Dialog>('none');
@@ -94,7 +96,7 @@ function EntryContent({ regStatus, hasDlc }: { regStatus: string | undefined; ha
         {dialog === 'confirm' && decision.kind === 'confirmTwoPhotos' ? (
           <View>
             <ShownText style={styles.dialogText}>{'\n'}</ShownText>
-            <ShownText style={[styles.dialogText, styles.notice]}>{decision.notice + '\n'}</ShownText>
+            <ShownText style={[styles.dialogText, styles.notice, { color: palette.error }]}>{decision.notice + '\n'}</ShownText>
             <ShownText style={styles.dialogText}>{'\nDo you want to proceeed?\n'}</ShownText>
           </View>
         ) : decision.kind === 'inform' ? (
@@ -134,6 +136,8 @@ const styles = StyleSheet.create({
   instructionText: { fontSize: 16, color: colors.black },
   button: {
     alignSelf: 'center',
+    minHeight: MAIN_ACTION_SIZE,
+    justifyContent: 'center',
     marginTop: 16,
     backgroundColor: colors.brand,
     borderRadius: 8,

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useReminders } from '../../app/context';
 import { addDays, dayOf, type CalendarDay } from '../../platform/reminders/CalendarDay';
 import type { ReminderOutcome } from '../../platform/reminders/Reminders';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { formatDay, isBefore, nextCertificateDue, REMINDER_DAYS_BEFORE } from './nextDueDate';
 
 type Reminding = { readonly type: 'idle' } | { readonly type: 'busy' } | { readonly type: 'done'; readonly outcome: ReminderOutcome } | { readonly type: 'failed' };
@@ -47,6 +48,7 @@ export function NextCertificateDue({ lastVerification }: { readonly lastVerifica
 }
 
 function RemindMe({ due, reminderDay }: { readonly due: CalendarDay; readonly reminderDay: CalendarDay }): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   const reminders = useReminders();
   const [reminding, setReminding] = useState<Reminding>({ type: 'idle' });
   const open = useRef(true);
@@ -87,11 +89,11 @@ function RemindMe({ due, reminderDay }: { readonly due: CalendarDay; readonly re
         <Text style={styles.buttonText}>Remind me</Text>
       </Pressable>
       {reminding.type === 'done' ? (
-        <Text style={reminding.outcome === 'notAllowed' ? styles.failed : styles.outcome} accessibilityLiveRegion="polite">
+        <Text style={reminding.outcome === 'notAllowed' ? [styles.failed, { color: palette.error }] : styles.outcome} accessibilityLiveRegion="polite">
           {outcomeText(reminding.outcome, reminderDay)}
         </Text>
       ) : reminding.type === 'failed' ? (
-        <Text style={styles.failed} accessibilityLiveRegion="polite">
+        <Text style={[styles.failed, { color: palette.error }]} accessibilityLiveRegion="polite">
           The reminder could not be set.
         </Text>
       ) : null}

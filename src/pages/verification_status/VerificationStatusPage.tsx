@@ -6,12 +6,14 @@ import { PHOTO_SUBMITTED, type Status } from '../../server/records';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { colors } from '../../ui/common/theme';
+import { colors, themeColors } from '../../ui/common/theme';
+import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { NextCertificateDue } from './NextCertificateDue';
 import { headingLevel } from '../../ui/common/webProps';
 import { StatusController, StatusRequested } from './StatusController';
 import { StatusDetailsTable } from './StatusDetailsTable';
 import { useWebTitle } from '../../ui/common/webTitle';
+import { announced } from '../../ui/common/liveRegion';
 
 const LIGHT_GREEN = '#DCEDC8';
 const LIGHT_RED = '#FFCDD2';
@@ -25,6 +27,7 @@ const NOTE =
 
 /** The outcome of the last face verification and self-declarations, as the server reports them. */
 export function VerificationStatusPage(): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   useWebTitle('Check Status');
   const controller = useRequestingController();
   const state = useMachineState(controller);
@@ -34,7 +37,7 @@ export function VerificationStatusPage(): React.JSX.Element {
         <StatusView status={state.status} />
       ) : state.type === 'StatusFailure' ? (
         <View style={styles.centred}>
-          <Text style={styles.failure} accessibilityRole="alert">
+          <Text style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
             {state.message}
           </Text>
         </View>
@@ -47,12 +50,14 @@ function StatusView({ status }: { readonly status: Status }): React.JSX.Element 
   const metrics = useScreenMetrics();
   const photoSubmitted = status.isValid === PHOTO_SUBMITTED;
   const bottomGap = 30 * (isLandscape(metrics) ? metrics.blockWidth : metrics.blockHeight);
+  const palette = themeColors(useMoreContrast());
   return (
     // Nothing in it takes the focus: the column itself does, so that a keyboard can scroll it.
     <ScrollView contentContainerStyle={styles.column} tabIndex={0} role="region" accessibilityLabel="Status details">
       <View style={styles.gap} />
       <View style={[styles.card, styles.statusCard]}>
-        <Text style={styles.status} accessibilityRole="header">
+        {/* The server's answer comes after the page has opened: a screen reader hears it. */}
+        <Text style={styles.status} accessibilityRole="header" {...announced('polite')}>
           {'Status:-   ' + status.verStatus}
         </Text>
       </View>
@@ -80,7 +85,7 @@ function StatusView({ status }: { readonly status: Status }): React.JSX.Element 
       </View>
       {/* Counted as the note counts it; a photo waiting for approval is no verification yet. */}
       {photoSubmitted ? null : <NextCertificateDue lastVerification={status.verDate} />}
-      {photoSubmitted ? null : <Text style={styles.note}>{NOTE}</Text>}
+      {photoSubmitted ? null : <Text style={[styles.note, { color: palette.error }]}>{NOTE}</Text>}
       <View style={{ height: bottomGap }} />
       <LogoBand />
     </ScrollView>

@@ -3,7 +3,7 @@ import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Divider } from './Divider';
 import { LEGIBLE_TEXT_SIZE, legibleTextSize } from './ScreenMetrics';
 import { colors } from './theme';
-import { logoSource } from './logo';
+import { pictureSource } from './pictures';
 import { useDrawingPrerendered } from './windowSize';
 
 /** The sizes in which the two headers differ. */
@@ -31,7 +31,7 @@ export function AuthorityHeader({ sizes, testID }: { sizes: AuthorityHeaderSizes
     <View style={styles.column} testID={testID}>
       <Divider height={sizes.topGap} />
       <Image
-        source={prerendered ? undefined : logoSource(sizes.logoSide)}
+        source={prerendered ? undefined : pictureSource('logo', sizes.logoSide)}
         style={{ width: sizes.logoSide, height: sizes.logoSide }}
         resizeMode="contain"
         accessibilityRole="image"

@@ -53,7 +53,7 @@ export function CommonFrame({
       <View style={styles.body} role="main">
         {children}
       </View>
-      {showFooter ? <FooterBand height={footerHeight} /> : null}
+      {showFooter ? <FooterBand height={footerHeight} appBarHeight={APP_BAR_HEIGHT} /> : null}
       {drawer}
     </View>
   );

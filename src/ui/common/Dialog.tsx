@@ -1,7 +1,8 @@
 import React, { useCallback, useId, useRef } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Backdrop } from './Backdrop';
-import { colors } from './theme';
+import { colors, MAIN_ACTION_SIZE } from './theme';
+import { useReducedMotion } from './useReducedMotion';
 import { webOnly } from './webProps';
 
 export interface DialogAction {
@@ -34,6 +35,18 @@ export interface ModalDialogProps {
   readonly children: React.ReactNode;
 }
 
+/** Windows narrower than this (a phone's browser zoomed in) give their dialogs slimmer margins. */
+const NARROW_WINDOW = 320;
+
+/**
+ * What a dialog adds around its content at the sides: its margin to the window's edges and the
+ * content's own padding. In a window narrower than 320 units both are slimmer, so that the
+ * content keeps room for its words and fields.
+ */
+export function dialogFrame(windowWidth: number): { readonly margin: number; readonly sidePadding: number } {
+  return windowWidth < NARROW_WINDOW ? { margin: 8, sidePadding: 8 } : { margin: 24, sidePadding: 24 };
+}
+
 /** A modal dialog without a title: the content, then its actions as text buttons at the end. */
 export function ModalDialog({
   visible,
@@ -48,6 +61,9 @@ export function ModalDialog({
 }: ModalDialogProps): React.JSX.Element {
   const contentId = useId();
   const content = useRef<View>(null);
+  const frame = dialogFrame(useWindowDimensions().width);
+  // A device that asks for less motion gets the dialog at once, without its fade.
+  const still = useReducedMotion();
   // Called once the dialog has faded in: the browser's focus trap then keeps the focus where
   // it is, on the message, instead of moving it to the first control.
   const focusMessage = useCallback(() => {
@@ -57,7 +73,12 @@ export function ModalDialog({
   const onRequestClose = Platform.OS === 'web' && !closesOnEscape ? undefined : onDismiss;
   const name = webOnly(label !== undefined ? { 'aria-label': label } : { 'aria-labelledby': contentId });
   const body = (
-    <View ref={content} nativeID={contentId} style={styles.content} tabIndex={kind === 'message' ? -1 : undefined}>
+    <View
+      ref={content}
+      nativeID={contentId}
+      style={[styles.content, { paddingHorizontal: frame.sidePadding }]}
+      tabIndex={kind === 'message' ? -1 : undefined}
+    >
       {children}
     </View>
   );
@@ -65,13 +86,13 @@ export function ModalDialog({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={still ? 'none' : 'fade'}
       onRequestClose={onRequestClose}
       onShow={focusMessage}
       statusBarTranslucent
       {...name}
     >
-      <View style={styles.fill}>
+      <View style={[styles.fill, { padding: frame.margin }]}>
         <Backdrop
           testID="dialog-backdrop"
           style={[StyleSheet.absoluteFill, backdrop === 'blur' ? blurred : styles.dimmed]}
@@ -113,7 +134,7 @@ const blurred = Platform.select<ViewStyle>({
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dimmed: { backgroundColor: colors.scrim },
   dialog: {
     backgroundColor: colors.white,
@@ -129,9 +150,9 @@ const styles = StyleSheet.create({
   // A message taller than the screen (large text, a zoomed browser) scrolls above the actions.
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { flexGrow: 0 },
-  content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
+  content: { paddingTop: 20, paddingBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, minHeight: MAIN_ACTION_SIZE, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   pressed: { backgroundColor: 'rgba(69, 116, 161, 0.12)' },
   actionText: { color: colors.brand, fontSize: 16, fontWeight: '500' },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { FrameCycler } from './FrameCycler';
 
@@ -49,6 +49,37 @@ describe('FrameCycler', () => {
     rerender(<FrameCycler frames={frames('frame a', 'frame b')} />);
     expect(screen.getByText('frame a')).toBeTruthy();
     expect(shownOver(2)).toEqual(['frame b', 'frame a']);
+  });
+
+  describe('when the device asks for less motion', () => {
+    // React Native's own stand-in for the native module; it answers false unless told otherwise.
+    const info = jest.mocked(AccessibilityInfo);
+    let changed: (on: boolean) => void = () => {};
+    beforeEach(() => {
+      info.addEventListener.mockImplementation(((_event: string, listener: (on: boolean) => void) => {
+        changed = listener;
+        return { remove: () => {} };
+      }) as never);
+    });
+    afterEach(() => info.isReduceMotionEnabled.mockResolvedValue(false));
+
+    it('shows the first frame and starts no run', async () => {
+      info.isReduceMotionEnabled.mockResolvedValue(true);
+      render(<FrameCycler frames={frames('frame 0', 'frame 1', 'frame 2')} />);
+      await act(async () => {});
+      expect(shownOver(3)).toEqual(['frame 0', 'frame 0', 'frame 0']);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('goes back to the first frame and stops when the setting is turned on, and runs again when it is off', async () => {
+      render(<FrameCycler frames={frames('frame 0', 'frame 1', 'frame 2')} />);
+      await act(async () => {});
+      expect(shownOver(1)).toEqual(['frame 1']);
+      act(() => changed(true));
+      expect(shownOver(2)).toEqual(['frame 0', 'frame 0']);
+      act(() => changed(false));
+      expect(shownOver(1)).toEqual(['frame 2']);
+    });
   });
 
   it('refuses an empty list of frames', () => {

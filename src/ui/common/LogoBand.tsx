@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { images } from './images';
+import { pictureSource } from './pictures';
 import { type ScreenMetrics, useScreenMetrics } from './ScreenMetrics';
 import { colors } from './theme';
 
@@ -16,13 +16,16 @@ export function logoBandWidths(metrics: ScreenMetrics): { tarsel: number; lumora
 /** The partners' logos, side by side at the bottom centre of the space the band is given. */
 export function LogoBand(): React.JSX.Element {
   const widths = logoBandWidths(useScreenMetrics());
+  // Each logo's box has the picture's own shape: a browser's copy of the picture (the one it
+  // offers to save or drag) is drawn to the box, and a squeezed one would look distorted.
   const height = widths.tarsel / LOGO_ASPECT;
+  const lumoraHeight = widths.lumora / LOGO_ASPECT;
   return (
     <View style={styles.band} testID="logo-band">
       <View style={styles.row}>
         <Image
           testID="logo-band-tarsel"
-          source={images.tarsel}
+          source={pictureSource('tarsel', widths.tarsel)}
           accessibilityRole="image"
           accessibilityLabel="Tarsel"
           resizeMode="contain"
@@ -31,11 +34,11 @@ export function LogoBand(): React.JSX.Element {
         <View style={[styles.separator, { height }]} />
         <Image
           testID="logo-band-lumora"
-          source={images.lumora}
+          source={pictureSource('lumora', widths.lumora)}
           accessibilityRole="image"
           accessibilityLabel="Lumora"
           resizeMode="contain"
-          style={{ width: widths.lumora, height }}
+          style={{ width: widths.lumora, height: lumoraHeight }}
         />
       </View>
     </View>

@@ -9,7 +9,7 @@ import { Divider } from './Divider';
 import { Icon, type IconName } from './Icon';
 import { colors } from './theme';
 import { webOnly } from './webProps';
-import { logoSource } from './logo';
+import { pictureSource } from './pictures';
 
 export interface NavigationDrawerProps {
   readonly open: boolean;
@@ -62,7 +62,7 @@ export function NavigationDrawer({ open, onClose }: NavigationDrawerProps): Reac
             <View style={[styles.header, { paddingTop: insets.top }]}>
               <View style={styles.headerGap} />
               <Image
-                source={logoSource(LOGO_SIDE)}
+                source={pictureSource('logo', LOGO_SIDE)}
                 style={styles.headerLogo}
                 resizeMode="contain"
                 accessibilityRole="image"

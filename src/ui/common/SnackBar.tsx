@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { announced } from './liveRegion';
 
 export interface SnackBarProps {
   readonly message: string;
@@ -27,7 +28,8 @@ export function SnackBar({ message, visible, background, durationMs = DEFAULT_DU
   }, [visible, message, durationMs]);
   if (!visible) return null;
   return (
-    <View style={[styles.bar, { backgroundColor: background }]} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="snack-bar">
+    // It carries the login's refusals: read at once, over whatever is being read.
+    <View style={[styles.bar, { backgroundColor: background }]} {...announced('assertive')} testID="snack-bar">
       <Text style={styles.text}>{message}</Text>
     </View>
   );

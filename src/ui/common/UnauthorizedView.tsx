@@ -6,7 +6,9 @@ import { LoggedOut } from '../../app/AuthenticationController';
 import { useAuthenticationController } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
 import { useMachineState } from '../../machine/useMachineState';
-import { colors } from './theme';
+import { announced } from './liveRegion';
+import { colors, themeColors } from './theme';
+import { useMoreContrast } from './useMoreContrast';
 
 /** Whether the authentication machine is in `AuthAuthenticated`; redraws on each of its states. */
 export function useIsAuthenticated(): boolean {
@@ -20,6 +22,7 @@ export function AuthGuard({ children }: { readonly children: React.ReactNode }):
 
 /** What a guarded page shows when nobody is logged in, with the way back to the login. */
 export function UnauthorizedView(): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   const authentication = useAuthenticationController();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const backToLogin = () => {
@@ -28,7 +31,9 @@ export function UnauthorizedView(): React.JSX.Element {
   };
   return (
     <View style={styles.column}>
-      <Text style={styles.notice}>Unauthorized access!!!</Text>
+      <Text style={[styles.notice, { color: palette.error }]} {...announced('assertive')}>
+        Unauthorized access!!!
+      </Text>
       <Pressable onPress={backToLogin} accessibilityRole="button" accessibilityLabel="Click here to login" style={styles.button}>
         <Text style={styles.link}>Click here to login</Text>
       </Pressable>

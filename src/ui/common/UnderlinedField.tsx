@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { HintedInput } from './HintedInput';
-import { colors } from './theme';
+import { colors, themeColors } from './theme';
+import { useMoreContrast } from './useMoreContrast';
 
 /** The field's name: a label shown above the line, or a placeholder inside it. Either one names it for screen readers. */
 type FieldName = { readonly label: string; readonly placeholder?: undefined } | { readonly placeholder: string; readonly label?: undefined };
@@ -50,7 +51,8 @@ export function UnderlinedField({
     returnKeyType: onNext !== undefined ? 'next' : onSubmit !== undefined ? 'go' : undefined,
     submitBehavior: onNext !== undefined ? 'submit' : undefined,
   } as const;
-  const line = [styles.line, error !== undefined ? styles.lineInvalid : null];
+  const palette = themeColors(useMoreContrast());
+  const line = [styles.line, error !== undefined ? { borderBottomColor: palette.error } : null];
   return (
     <View style={styles.field}>
       {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
@@ -60,7 +62,7 @@ export function UnderlinedField({
         <TextInput {...shared} ref={inputRef} style={[styles.input, line]} />
       )}
       {error !== undefined ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={[styles.error, { color: palette.error }]} accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}
@@ -73,6 +75,5 @@ const styles = StyleSheet.create({
   label: { color: colors.brand, fontSize: 16, marginBottom: 2 },
   input: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 4, color: colors.black },
   line: { borderBottomWidth: 1, borderBottomColor: colors.brand },
-  lineInvalid: { borderBottomColor: colors.error },
   error: { color: colors.error, fontSize: 16, marginTop: 4 },
 });

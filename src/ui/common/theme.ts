@@ -40,6 +40,36 @@ export const colors = {
   transparent: 'transparent',
 } as const;
 
+/**
+ * The colours that a device asking for more contrast (`useMoreContrast`) gets in place of the
+ * design's own where those measure below 4.5:1: the error red on white (3.7:1) and on the
+ * forms' grey (3.4:1) and under white text, the dashboard's action cards under white titles
+ * (2.3:1), whose black subtitles turn white with them, and the green of a chosen answer or a
+ * green text (2.8:1).
+ */
+const MORE_CONTRAST_COLORS = {
+  /** 5.6:1 on white, 5.2:1 on the light grey, white on it 5.6:1. */
+  error: '#C62828',
+  /** White on it 6.9:1. */
+  actionCard: '#2F5A96',
+  actionSubtitle: colors.white,
+  /** White on it, and it on white, 5.1:1. */
+  green: '#2E7D32',
+} as const;
+
+export type ThemeColors = { readonly [name in keyof typeof colors]: string } & { readonly actionSubtitle: string };
+
+const DESIGN_THEME: ThemeColors = Object.freeze({ ...colors, actionSubtitle: colors.black });
+const MORE_CONTRAST_THEME: ThemeColors = Object.freeze({ ...colors, ...MORE_CONTRAST_COLORS });
+
+/** The app's colours: the design's own, or those for a device that asks for more contrast. */
+export function themeColors(moreContrast: boolean): ThemeColors {
+  return moreContrast ? MORE_CONTRAST_THEME : DESIGN_THEME;
+}
+
+/** The least width and height of a main action ("LOG IN", "Submit", "Yes"...): easy to hit with a finger. */
+export const MAIN_ACTION_SIZE = 44;
+
 /** Height of the app bar and of the footer band unless a page asks for another. */
 export const APP_BAR_HEIGHT = 56;
 export const FOOTER_HEIGHT = 45;

@@ -1,54 +1,15 @@
-import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
+import { deviceSettingHook } from './deviceSetting';
 
 /**
- * Whether the system asks for reduced motion (on the web, the browser's `prefers-reduced-motion`,
- * which react-native-web reads); false until the system has answered. Every component asking
- * shares one subscription: react-native-web files its listeners by their text, so two
- * subscriptions at once would take each other's place.
+ * Whether the pensioner's device asks for less motion: iOS's and Android's "Reduce motion" (or
+ * Android's animations turned off), and in a browser `prefers-reduced-motion`, which
+ * react-native-web reads for the same call. Whatever loops then stands still.
  */
-export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, current);
-}
-
-let reduced = false;
-const listeners = new Set<() => void>();
-let stop: (() => void) | undefined;
-
-function current(): boolean {
-  return reduced;
-}
-
-function set(value: boolean): void {
-  if (value === reduced) return;
-  reduced = value;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  if (stop === undefined) stop = watchSystem();
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) {
-      stop?.();
-      stop = undefined;
-    }
-  };
-}
-
-function watchSystem(): () => void {
-  let watching = true;
-  const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', set);
-  AccessibilityInfo.isReduceMotionEnabled().then(
-    (value) => {
-      if (watching) set(value);
-    },
-    (error: unknown) => console.debug('The reduced motion setting could not be read', error),
-  );
-  return () => {
-    watching = false;
-    // react-native-web returns nothing where the browser has no media queries.
-    subscription?.remove();
-  };
-}
+export const useReducedMotion = deviceSettingHook(() => ({
+  read: () => AccessibilityInfo.isReduceMotionEnabled(),
+  listen: (onChange) => {
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', onChange);
+    return () => subscription?.remove();
+  },
+}));

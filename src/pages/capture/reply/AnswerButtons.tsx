@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE, themeColors } from '../../../ui/common/theme';
+import { useMoreContrast } from '../../../ui/common/useMoreContrast';
 
 export type Answer = '' | 'Yes' | 'No';
 
@@ -14,17 +15,21 @@ export interface AnswerButtonsProps {
 
 /** A centred Yes/No pair; the chosen one is green, the other brand-coloured. */
 export function AnswerButtons({ answer, onAnswer, question }: AnswerButtonsProps): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   const button = (label: 'Yes' | 'No') => {
     const chosen = answer === label;
     return (
+      // The pill keeps its 80 by 30; the press lands anywhere in the 44 units high around it.
       <Pressable
         onPress={() => onAnswer(label)}
         accessibilityRole="button"
         accessibilityLabel={`${question}: ${label}`}
         accessibilityState={{ selected: chosen }}
-        style={[styles.button, { backgroundColor: chosen ? colors.green : colors.brand }]}
+        style={styles.target}
       >
-        <Text style={styles.label}>{label}</Text>
+        <View style={[styles.button, { backgroundColor: chosen ? palette.green : colors.brand }]}>
+          <Text style={styles.label}>{label}</Text>
+        </View>
       </Pressable>
     );
   };
@@ -39,6 +44,7 @@ export function AnswerButtons({ answer, onAnswer, question }: AnswerButtonsProps
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  target: { minHeight: MAIN_ACTION_SIZE, justifyContent: 'center' },
   // 80 by 30 at the normal text size; larger text makes them larger rather than cut off.
   button: { minWidth: 80, minHeight: 30, paddingHorizontal: 8, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.white, fontSize: 16 },

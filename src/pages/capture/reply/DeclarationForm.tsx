@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalDialog } from '../../../ui/common/Dialog';
+import { announced } from '../../../ui/common/liveRegion';
 import { LogoBand } from '../../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../../ui/common/ScreenMetrics';
-import { colors } from '../../../ui/common/theme';
+import { colors, MAIN_ACTION_SIZE, themeColors } from '../../../ui/common/theme';
+import { useMoreContrast } from '../../../ui/common/useMoreContrast';
 import { AnswerButtons, type Answer } from './AnswerButtons';
 import { PreparedPhoto } from './PreparedPhoto';
 import { BOTH_QUESTIONS_CODE } from './replyView';
@@ -32,6 +34,7 @@ const TERMS_TEXT =
  * reached however small the window or large the text.
  */
 export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: DeclarationFormProps): React.JSX.Element {
+  const palette = themeColors(useMoreContrast());
   const metrics = useScreenMetrics();
   const [nonEmployment, setNonEmployment] = useState<Answer>('');
   const [nonMarriage, setNonMarriage] = useState<Answer>('');
@@ -53,6 +56,7 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
   };
 
   const question = { fontSize: textSize };
+  const red = { color: palette.error };
   return (
     <View style={styles.form}>
       <View style={styles.gapTop} />
@@ -60,10 +64,11 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
         <PreparedPhoto png={preparedPhoto} />
       </View>
       <View style={styles.panel}>
-        <Text style={styles.heading} accessibilityRole="header">
+        {/* The form follows the server's reply by itself: its first heading says it has come. */}
+        <Text style={styles.heading} accessibilityRole="header" {...announced('polite')}>
           {'\n NON-EMPLOYMENT'}
         </Text>
-        <Text style={styles.selfDeclaration}>(SELF DECLARATION)</Text>
+        <Text style={[styles.selfDeclaration, red]}>(SELF DECLARATION)</Text>
         <Text style={[styles.justified, question]}>{EMPLOYMENT_QUESTION}</Text>
         <View style={styles.gap} />
         <AnswerButtons answer={nonEmployment} onAnswer={setNonEmployment} question="Employed or re-employed" />
@@ -72,7 +77,7 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
             <Text style={styles.heading} accessibilityRole="header">
               {'\n' + 'RE-MARRIAGE/NON MARRIAGE'}
             </Text>
-            <Text style={styles.selfDeclaration}>(SELF DECLARATION)</Text>
+            <Text style={[styles.selfDeclaration, red]}>(SELF DECLARATION)</Text>
             <Text style={[styles.justified, question]}>{MARRIAGE_QUESTION}</Text>
             <View style={styles.gap} />
             <AnswerButtons answer={nonMarriage} onAnswer={setNonMarriage} question="Married or re-married" />
@@ -107,11 +112,13 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
       >
         {dialog === 'terms' ? (
           <View style={styles.termsBox}>
-            <Text style={styles.termsHeading}>{TERMS_HEADING}</Text>
+            <Text style={[styles.termsHeading, red]}>{TERMS_HEADING}</Text>
             <Text style={styles.justified}>{TERMS_TEXT}</Text>
           </View>
         ) : (
-          <Text style={styles.errorText}>Error: Please select Yes or No</Text>
+          <Text style={[styles.errorText, red]} {...announced('assertive')}>
+            Error: Please select Yes or No
+          </Text>
         )}
       </ModalDialog>
     </View>
@@ -127,8 +134,12 @@ const styles = StyleSheet.create({
   selfDeclaration: { color: colors.error, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
   justified: { color: colors.black, textAlign: 'justify', fontSize: 16 },
   gap: { height: 10 },
+  // A main action: at least 44 by 44, the size a finger finds at the first try.
   submit: {
     alignSelf: 'center',
+    minHeight: MAIN_ACTION_SIZE,
+    minWidth: MAIN_ACTION_SIZE,
+    justifyContent: 'center',
     backgroundColor: colors.brand,
     borderRadius: 4,
     paddingHorizontal: 16,

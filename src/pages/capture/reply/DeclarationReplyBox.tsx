@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VerificationResponse } from '../../../server/records';
+import { announced } from '../../../ui/common/liveRegion';
 import { colors } from '../../../ui/common/theme';
 import { replyColors } from './replyColors';
 import { CERTIFICATE_ACCEPTED_CODE } from './replyView';
@@ -22,7 +23,7 @@ export function DeclarationReplyBox({ response, onBackToHome }: DeclarationReply
       <Text>{' '}</Text>
       <View
         testID={accepted ? 'certificate-accepted' : 'certificate-reply'}
-        role={accepted ? 'status' : 'alert'}
+        {...announced(accepted ? 'polite' : 'assertive')}
         style={[styles.box, { backgroundColor: accepted ? replyColors.success : replyColors.neutral }]}
       >
         <Text style={styles.message}>{response.verResponse ?? ''}</Text>

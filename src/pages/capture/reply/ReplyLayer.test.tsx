@@ -160,8 +160,12 @@ describe('ReplyLayer, the views of the photo reply', () => {
 });
 
 describe('ReplyLayer, the self-declaration', () => {
-  const colour = (name: string) =>
-    StyleSheet.flatten(button(name).props.style).backgroundColor;
+  // The colour of the pill inside the button, whose target is larger than the pill.
+  const colour = (name: string) => {
+    const pill = button(name).children[0];
+    if (typeof pill === 'string') throw new Error(`${name} holds a bare text`);
+    return StyleSheet.flatten(pill.props.style).backgroundColor;
+  };
 
   it('highlights only the chosen answer', async () => {
     const held = afterCapture(0);

@@ -26,7 +26,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PERMISSION_DENIED_MESSAGE } from '../../../server/VerificationRepository';
-import { colors } from '../../../ui/common/theme';
+import { announced } from '../../../ui/common/liveRegion';
+import { colors, themeColors } from '../../../ui/common/theme';
+import { useMoreContrast } from '../../../ui/common/useMoreContrast';
 import {
   DeclarationSubmitted,
   type FaceVerificationEvent,
@@ -90,6 +92,7 @@ export function ReplyLayer({
   // a double tap must not queue a second resend that goes out once the first one has failed again.
   const retriedOnRef = useRef<FaceVerificationState | undefined>(undefined);
   const view = selectReplyView(verification, viewState, photo2, declarationSentOn, retriedOn);
+  const palette = themeColors(useMoreContrast());
 
   const outstanding = declarationOutstanding(view, viewState);
   useEffect(() => onDeclarationOutstanding(outstanding), [outstanding]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -119,7 +122,7 @@ export function ReplyLayer({
       return (
         <View style={styles.fill}>
           <View style={styles.centred}>
-            <Text style={styles.failure} accessibilityRole="alert">
+            <Text style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
               {view.message}
             </Text>
             {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
@@ -140,7 +143,9 @@ export function ReplyLayer({
       return (
         <View style={styles.fill}>
           <View style={styles.centred}>
-            <Text style={styles.retryWait}>{RETRY_WAIT_TEXT}</Text>
+            <Text style={styles.retryWait} {...announced('polite')}>
+              {RETRY_WAIT_TEXT}
+            </Text>
           </View>
         </View>
       );
@@ -156,7 +161,9 @@ export function ReplyLayer({
           <View style={styles.column}>
             <View style={styles.gap} />
             <PreparedPhoto png={preparedPhoto} />
-            <Text style={[styles.serverText, { fontSize: textSize }]}>{'\n' + (view.response.verResponse ?? '') + '\n '}</Text>
+            <Text style={[styles.serverText, { fontSize: textSize }]} {...announced('assertive')}>
+              {'\n' + (view.response.verResponse ?? '') + '\n '}
+            </Text>
           </View>
         </View>
       );
@@ -182,7 +189,7 @@ export function ReplyLayer({
         <View style={styles.fill} pointerEvents="box-none">
           {/* The page's title while the camera runs; a screen reader hears each new status. */}
           {statusText !== '' ? (
-            <Text style={styles.status} accessibilityRole="header" accessibilityLiveRegion="polite">
+            <Text style={styles.status} accessibilityRole="header" {...announced('polite')}>
               {statusText}
             </Text>
           ) : null}

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { announced } from '../../../ui/common/liveRegion';
 import { colors } from '../../../ui/common/theme';
 import { replyColors } from './replyColors';
 import { ShownText } from '../../../ui/common/ShownText';
@@ -19,7 +20,9 @@ export function TwoPhotoNotice({ onProceed }: TwoPhotoNoticeProps): React.JSX.El
   return (
     <View style={styles.column}>
       <View style={[styles.card, { backgroundColor: replyColors.noticeGreen }]}>
-        <ShownText style={styles.justified}>{SUBMITTED}</ShownText>
+        <ShownText style={styles.justified} {...announced('polite')}>
+          {SUBMITTED}
+        </ShownText>
       </View>
       <View style={styles.gap} />
       <View style={[styles.card, { backgroundColor: replyColors.noticeRed }]}>
