@@ -7,6 +7,7 @@ import { join, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from '../../scripts/precompress';
 import { serveWeb, type WebServer } from '../../scripts/serve-web';
+import { CONNECTION_LIMITS } from '../../scripts/webServer/connectionLimits';
 
 interface RawReply {
   readonly status: number;
@@ -33,10 +34,13 @@ async function get(url: string, path: string): Promise<{ status: number; type: s
   return { status: reply.status, type: reply.headers['content-type'], body: reply.bytes.toString('utf8') };
 }
 
-/** A connection that sends the given bytes and keeps the start of what comes back, until the server closes it. */
-function rawSocket(url: string, text = ''): { socket: Socket; received: () => string; closed: Promise<void> } {
+/**
+ * A connection that sends the given bytes and keeps the start of what comes back, until the server
+ * closes it. from: the client's address, another of the loopback network's (127.0.0.2, say).
+ */
+function rawSocket(url: string, text = '', from?: string): { socket: Socket; received: () => string; closed: Promise<void> } {
   const { hostname, port } = new URL(url);
-  const socket = connect(Number(port), hostname);
+  const socket = connect({ port: Number(port), host: hostname, localAddress: from });
   let received = '';
   socket.setEncoding('latin1');
   socket.on('data', (chunk: string) => {
@@ -311,7 +315,7 @@ describe('serveWeb', () => {
     const limited = await serveWeb({
       root: join(dir, 'dist'),
       // Times long enough that all the connections below arrive before the first is let go.
-      limits: { maxConnections, headersTimeoutMs: 1000, requestTimeoutMs: 2000, idleTimeoutMs: 2000 },
+      limits: { maxConnections, perClientConnections: maxConnections, reservedConnections: 0, headersTimeoutMs: 1000, requestTimeoutMs: 2000, idleTimeoutMs: 2000 },
     });
     try {
       const kinds = ['idle', 'slow headers', 'unread download'] as const;
@@ -403,6 +407,190 @@ describe('serveWeb', () => {
       }
     } finally {
       await isolated.close();
+    }
+  });
+});
+
+/** A GET of "/" from that address on a connection of its own: the status, or the error that ended it. */
+function getFrom(url: string, from: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const { hostname, port } = new URL(url);
+    const req = request({ hostname, port, path: '/', localAddress: from, agent: false }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    req.end();
+  });
+}
+
+/**
+ * A client from that address that takes a connection and keeps it: it is answered, then begins a
+ * request it never finishes. Refused: the server closed the connection before any answer.
+ */
+async function hold(url: string, from: string): Promise<{ kept: boolean; leave: () => Promise<void> }> {
+  const client = rawSocket(url, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', from);
+  const answered = new Promise<boolean>((resolve) => {
+    client.socket.once('data', (chunk: string) => resolve(chunk.startsWith('HTTP/1.1 200')));
+    void client.closed.then(() => resolve(false));
+  });
+  const kept = await within(answered);
+  if (kept) client.socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+  return {
+    kept,
+    leave: () => {
+      client.socket.end();
+      return within(client.closed);
+    },
+  };
+}
+
+/** A download read a burst at a time, in all far more than the sockets' buffers on both sides take. */
+const SLOW_BYTES = 128 * 1024 * 1024;
+const SLOW_BURST = 2 * 1024 * 1024;
+
+describe('serveWeb and the connections of each client address', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'kelvora-web-'));
+    writeFileSync(join(dir, 'index.html'), '<div id="root"></div>');
+    writeFileSync(join(dir, 'stalled.bin'), Buffer.alloc(LARGE_BYTES, 'w'));
+    writeFileSync(join(dir, 'slow.bin'), Buffer.alloc(SLOW_BYTES, 'w'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('lets each address hold its share, and keeps the last slots for addresses that hold none', async () => {
+    // 20 in all, 6 per address; once 16 are held only an address holding none gets one.
+    const limited = await serveWeb({
+      root: dir,
+      limits: { maxConnections: 20, perClientConnections: 6, reservedConnections: 4, headersTimeoutMs: 20_000, requestTimeoutMs: 30_000 },
+    });
+    try {
+      const held = new Map<string, Array<() => Promise<void>>>();
+      const take = async (from: string, asked: number): Promise<number> => {
+        const clients = await Promise.all(Array.from({ length: asked }, () => hold(limited.url, from)));
+        const kept = clients.filter((client) => client.kept);
+        held.set(from, [...(held.get(from) ?? []), ...kept.map((client) => client.leave)]);
+        return kept.length;
+      };
+      // [address, connections it asks for, connections it keeps], in turn.
+      const crowded: Array<[string, number, number]> = [
+        ['127.0.0.1', 9, 6],
+        ['127.0.0.2', 6, 6],
+        ['127.0.0.3', 6, 4],
+        ['127.0.0.4', 2, 1],
+        ['127.0.0.5', 1, 1],
+        ['127.0.0.6', 1, 1],
+        ['127.0.0.7', 1, 1],
+        ['127.0.0.8', 1, 0],
+      ];
+      const kept: Array<[string, number, number]> = [];
+      for (const [from, asked] of crowded) kept.push([from, asked, await take(from, asked)]);
+      expect(kept).toEqual(crowded);
+
+      // The first address leaves: 14 held, so two more before only the reserve is left.
+      await Promise.all(held.get('127.0.0.1')!.map((leave) => leave()));
+      const after: Array<[string, number, number]> = [
+        ['127.0.0.8', 1, 1],
+        ['127.0.0.3', 3, 1],
+        ['127.0.0.2', 1, 0],
+        ['127.0.0.9', 1, 1],
+      ];
+      const keptAfter: Array<[string, number, number]> = [];
+      for (const [from, asked] of after) keptAfter.push([from, asked, await take(from, asked)]);
+      expect(keptAfter).toEqual(after);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each<[string, (url: string) => () => void]>([
+    [
+      'as many idle connections as the whole server takes',
+      (url) => {
+        const idle = Array.from({ length: CONNECTION_LIMITS.maxConnections }, () => rawSocket(url, '', '127.0.0.1'));
+        return () => idle.forEach((client) => client.socket.destroy());
+      },
+    ],
+    [
+      'a thousand slow requests that come back a moment after they are closed',
+      (url) => {
+        let stopped = false;
+        const slow = (): void => {
+          if (stopped) return;
+          const client = rawSocket(url, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ', '127.0.0.1');
+          const trickle = setInterval(() => client.socket.write('a'), 200);
+          // Not at once: a flood of new connections is the firewall's to stop, not the server's.
+          void client.closed.then(() => {
+            clearInterval(trickle);
+            setTimeout(slow, 200);
+          });
+        };
+        for (let i = 0; i < 1000; i += 1) slow();
+        return () => (stopped = true);
+      },
+    ],
+  ])('answers every GET from another address while one address sends %s', async (_case, crowd) => {
+    const web = await serveWeb({ root: dir });
+    const stop = crowd(web.url);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const replies: Array<number | string> = [];
+      for (let round = 0; round < 4; round += 1) {
+        replies.push(...(await Promise.all(Array.from({ length: 10 }, () => getFrom(web.url, '127.0.0.2')))));
+      }
+      expect(replies).toEqual(Array(40).fill(200));
+    } finally {
+      stop();
+      await web.close();
+    }
+  });
+
+  it('lets a download go once it has carried nothing for the idle time, and never one its client still reads', async () => {
+    const idleTimeoutMs = 2000;
+    const web = await serveWeb({ root: dir, limits: { idleTimeoutMs, headersTimeoutMs: 20_000, requestTimeoutMs: 30_000 } });
+    const open = (name: string) => openFilesIn(dir).filter((file) => file.endsWith(name)).length;
+    try {
+      const stalled = Array.from({ length: 5 }, () => {
+        const client = rawSocket(web.url, 'GET /stalled.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        return new Promise<void>((resolve) =>
+          client.socket.once('data', () => {
+            client.socket.pause();
+            resolve();
+          }),
+        );
+      });
+      // The slow reader takes a little of what has arrived four times in the idle time.
+      const slow = rawSocket(web.url, 'GET /slow.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      let slowBytes = 0;
+      let burstEnd = 0;
+      slow.socket.on('data', (chunk: string) => {
+        slowBytes += chunk.length;
+        if (slowBytes >= burstEnd) slow.socket.pause();
+      });
+      const reading = setInterval(() => {
+        burstEnd = slowBytes + SLOW_BURST;
+        slow.socket.resume();
+      }, idleTimeoutMs / 4);
+
+      await Promise.all(stalled);
+      const stalledAt = Date.now();
+      await eventually(() => open('stalled.bin') === 0, 4 * idleTimeoutMs);
+      const letGoAfter = Date.now() - stalledAt;
+      // Not before the limit, and well before twice it.
+      expect(letGoAfter).toBeGreaterThanOrEqual(idleTimeoutMs);
+      expect(letGoAfter).toBeLessThan(1.75 * idleTimeoutMs);
+
+      // Read slowly for twice the limit more, then at full speed: every byte arrives.
+      await new Promise((resolve) => setTimeout(resolve, 2 * idleTimeoutMs));
+      expect(open('slow.bin')).toBe(1);
+      clearInterval(reading);
+      burstEnd = Infinity;
+      slow.socket.resume();
+      await eventually(() => slowBytes >= SLOW_BYTES);
+      expect(open('slow.bin')).toBe(0);
+    } finally {
+      await web.close();
     }
   });
 });
