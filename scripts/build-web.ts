@@ -4,34 +4,21 @@
  * before anything is built. Then copies the face detector's models and wasm into public/ (the
  * export takes them along), exports the app with a fresh Metro cache of its own (the cache keeps
  * the inlined EXPO_PUBLIC_* values of whichever build wrote it, an earlier one or one running at
- * the same time), and writes brotli and gzip copies beside every file that compresses.
+ * the same time), and writes brotli and gzip copies beside every file that compresses. Last, each
+ * file's modification time is made from its content (contentTimes.ts).
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { loadSettings, SettingsError } from '../src/settings/settings';
 import { copyDetectorAssets } from './copy-detector-assets.mjs';
+import { exportEnvironment } from './exportEnvironment';
+import { stampContentTimes } from './contentTimes';
 import { precompress } from './precompress';
 
 const ROOT = join(__dirname, '..');
-
-interface ExpoEnv {
-  parseProjectEnv(root: string, options: { mode: string; silent: boolean }): { env: Record<string, string | undefined> };
-}
-
-/**
- * The environment the export inlines: this process's, over the project's `.env*` files as the
- * export reads them (production mode; the process's own variables win). The files are read by
- * the module the installed Expo CLI reads them with.
- */
-function exportEnvironment(): Record<string, string | undefined> {
-  const cli = createRequire(createRequire(require.resolve('expo/package.json')).resolve('@expo/cli/package.json'));
-  const { parseProjectEnv } = cli('@expo/env') as ExpoEnv;
-  return { ...parseProjectEnv(ROOT, { mode: 'production', silent: true }).env, ...process.env };
-}
 
 /** The app's own start-up check, run on the values this build would carry. */
 function checkSettings(): void {
@@ -80,6 +67,7 @@ async function main(): Promise<void> {
   const { files, rawBytes, brotliBytes } = await precompress(outputDir);
   const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
   console.log(`Compressed ${files} files: ${mib(rawBytes)} MiB to ${mib(brotliBytes)} MiB brotli, in ${Date.now() - started} ms`);
+  await stampContentTimes(outputDir);
 }
 
 main().catch((error: unknown) => {
