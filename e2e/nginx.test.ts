@@ -4,8 +4,9 @@
  * on connections, and a release build that starts to the login page under it in chromium.
  *
  * Where nginx answers otherwise, the tests say so: it refuses a path that climbs out of the root
- * with 400 rather than 404, refuses every symlink (the build holds none), weighs no q-values of
- * Accept-Encoding beyond q=0, and closes a request too slow to arrive without a 408.
+ * with 400 rather than 404, refuses every symlink (the build holds none), and closes a request too
+ * slow to arrive without a 408. (Nor does it weigh Accept-Encoding's q-values beyond q=0, which no
+ * browser sends, so the table leaves them out.)
  */
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
@@ -21,7 +22,7 @@ import { findNginx, NGINX_PACKAGES, startNginx, type RunningNginx } from '../scr
 import type { AppOrigins } from '../scripts/webServer/securityHeaders';
 import { RELEASE_SETTINGS } from '../src/testing/releaseSettings';
 import { launchBrowser } from './harness/browser';
-import { eventually, getFrom, getRaw, parseRaw, rawSocket, within, type RawReply } from './harness/serverProbes';
+import { CROWDS, eventually, getFrom, getRaw, getsMeanwhile, parseRaw, rawSocket, within, type RawReply } from './harness/serverProbes';
 import { buildWebApp } from './harness/webBuild';
 
 // CI installs nginx with chromium (.ci/run); elsewhere a machine without it skips these, saying so.
@@ -205,29 +206,36 @@ describeWithNginx('nginx under the configuration of deploy/nginx', () => {
   });
 
   describe('its connections', () => {
-    it('answers every GET from another address while one address holds more idle connections than nginx takes', async () => {
-      const idle = Array.from({ length: 2 * CONNECTION_LIMITS.maxConnections }, () => rawSocket(nginx.url, '', '127.0.0.1'));
+    it.each(CROWDS)('answers every GET from another address while one address sends %s', async (_case, crowd) => {
+      const stop = crowd(nginx.url, '127.0.0.1');
       try {
-        await new Promise((resolve) => setTimeout(resolve, 1000));
-        const replies: Array<number | string> = [];
-        for (let round = 0; round < 4; round += 1) {
-          replies.push(...(await Promise.all(Array.from({ length: 10 }, () => getFrom(nginx.url, '127.0.0.2')))));
-        }
-        expect(replies).toEqual(Array(40).fill(200));
+        expect(await getsMeanwhile(nginx.url, '127.0.0.2')).toEqual(Array(40).fill(200));
       } finally {
-        for (const client of idle) client.socket.destroy();
+        stop();
       }
     });
 
-    it("refuses one address's requests past its share with 503, and answers another", async () => {
-      const asked = CONNECTION_LIMITS.perClientConnections + 8;
-      const downloads = Array.from({ length: asked }, () => rawSocket(nginx.url, `GET ${LARGE} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, '127.0.0.3'));
+    it("closes one address's connections past its share as they come, and answers another", async () => {
+      const downloads = Array.from({ length: CONNECTION_LIMITS.perClientConnections + 8 }, () =>
+        rawSocket(nginx.url, `GET ${LARGE} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, '127.0.0.3'),
+      );
       try {
-        for (const download of downloads) download.socket.once('data', () => download.socket.pause());
-        await eventually(() => downloads.every((download) => download.received() !== ''));
-        const statuses = downloads.map((download) => parseRaw(download.received()).status);
-        expect(statuses.filter((status) => status === 200).length).toBe(CONNECTION_LIMITS.perClientConnections);
-        expect(statuses.filter((status) => status === 503).length).toBe(asked - CONNECTION_LIMITS.perClientConnections);
+        // Each is answered, and then left unread, or closed with no answer.
+        const outcomes = downloads.map(
+          (download) =>
+            new Promise<number | 'closed'>((resolve) => {
+              download.socket.once('data', () => {
+                download.socket.pause();
+                resolve(parseRaw(download.received()).status);
+              });
+              void download.closed.then(() => resolve('closed'));
+            }),
+        );
+        const counted = (await within(Promise.all(outcomes))).reduce<Record<string, number>>(
+          (counts, outcome) => ({ ...counts, [outcome]: (counts[outcome] ?? 0) + 1 }),
+          {},
+        );
+        expect(counted).toEqual({ 200: CONNECTION_LIMITS.perClientConnections, closed: 8 });
         expect(await getFrom(nginx.url, '127.0.0.4')).toBe(200);
       } finally {
         for (const download of downloads) download.socket.destroy();

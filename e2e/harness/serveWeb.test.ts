@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from '../../scripts/precompress';
 import { serveWeb, type WebServer } from '../../scripts/serve-web';
 import { CONNECTION_LIMITS } from '../../scripts/webServer/connectionLimits';
-import { eventually, get, getFrom, getRaw, openFilesIn, parseRaw, rawSocket, within } from './serverProbes';
+import { CROWDS, eventually, get, getRaw, getsMeanwhile, openFilesIn, parseRaw, rawSocket, within } from './serverProbes';
 
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -412,42 +412,11 @@ describe('serveWeb and the connections of each client address', () => {
     }
   });
 
-  it.each<[string, (url: string) => () => void]>([
-    [
-      'as many idle connections as the whole server takes',
-      (url) => {
-        const idle = Array.from({ length: CONNECTION_LIMITS.maxConnections }, () => rawSocket(url, '', '127.0.0.1'));
-        return () => idle.forEach((client) => client.socket.destroy());
-      },
-    ],
-    [
-      'a thousand slow requests that come back a moment after they are closed',
-      (url) => {
-        let stopped = false;
-        const slow = (): void => {
-          if (stopped) return;
-          const client = rawSocket(url, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ', '127.0.0.1');
-          const trickle = setInterval(() => client.socket.write('a'), 200);
-          // Not at once: a flood of new connections is the firewall's to stop, not the server's.
-          void client.closed.then(() => {
-            clearInterval(trickle);
-            setTimeout(slow, 200);
-          });
-        };
-        for (let i = 0; i < 1000; i += 1) slow();
-        return () => (stopped = true);
-      },
-    ],
-  ])('answers every GET from another address while one address sends %s', async (_case, crowd) => {
+  it.each(CROWDS)('answers every GET from another address while one address sends %s', async (_case, crowd) => {
     const web = await serveWeb({ root: dir });
-    const stop = crowd(web.url);
+    const stop = crowd(web.url, '127.0.0.1');
     try {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const replies: Array<number | string> = [];
-      for (let round = 0; round < 4; round += 1) {
-        replies.push(...(await Promise.all(Array.from({ length: 10 }, () => getFrom(web.url, '127.0.0.2')))));
-      }
-      expect(replies).toEqual(Array(40).fill(200));
+      expect(await getsMeanwhile(web.url, '127.0.0.2')).toEqual(Array(40).fill(200));
     } finally {
       stop();
       await web.close();

@@ -6,6 +6,7 @@ import { readdirSync, readlinkSync, realpathSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { sep } from 'node:path';
+import { CONNECTION_LIMITS } from '../../scripts/webServer/connectionLimits';
 
 export interface RawReply {
   readonly status: number;
@@ -97,4 +98,43 @@ export function getFrom(url: string, from: string): Promise<number | string> {
     req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
     req.end();
   });
+}
+
+/** Crowds from one address that hold connections as long as the server lets them: each returns what stops it. */
+export const CROWDS: ReadonlyArray<[string, (url: string, from: string) => () => void]> = [
+  [
+    'twice as many idle connections as the whole server takes',
+    (url, from) => {
+      const idle = Array.from({ length: 2 * CONNECTION_LIMITS.maxConnections }, () => rawSocket(url, '', from));
+      return () => idle.forEach((client) => client.socket.destroy());
+    },
+  ],
+  [
+    'a thousand slow requests that come back a moment after they are closed',
+    (url, from) => {
+      let stopped = false;
+      const slow = (): void => {
+        if (stopped) return;
+        const client = rawSocket(url, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ', from);
+        const trickle = setInterval(() => client.socket.write('a'), 200);
+        // Not at once: a flood of new connections is the firewall's to stop, not the server's.
+        void client.closed.then(() => {
+          clearInterval(trickle);
+          setTimeout(slow, 200);
+        });
+      };
+      for (let i = 0; i < 1000; i += 1) slow();
+      return () => (stopped = true);
+    },
+  ],
+];
+
+/** A second after a crowd has come, 40 GETs from that address, ten at a time: their statuses or errors. */
+export async function getsMeanwhile(url: string, from: string): Promise<Array<number | string>> {
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const replies: Array<number | string> = [];
+  for (let round = 0; round < 4; round += 1) {
+    replies.push(...(await Promise.all(Array.from({ length: 10 }, () => getFrom(url, from)))));
+  }
+  return replies;
 }

@@ -36,7 +36,8 @@ function byStatus(variable: string, fileValue: string, otherwise: string): strin
 export interface NginxSite {
   /** The build's folder by its real path (nginx follows no symlink, in the root's own path neither). */
   readonly root: string;
-  readonly port: number;
+  /** The unix socket the site listens on, behind the front of frontConfig. */
+  readonly socket: string;
   /** What the Content-Security-Policy lets the app reach; absent, no policy is sent. */
   readonly origins?: AppOrigins;
   readonly limits: ConnectionLimits;
@@ -44,7 +45,30 @@ export interface NginxSite {
   readonly policyFile: string;
 }
 
-/** The site in nginx's http context: its maps and zone, and its server on 127.0.0.1. */
+/**
+ * The front in nginx's stream context: it counts each client address's connections as they
+ * arrive, closing one past its share at once, and hands the rest to the site with the client's
+ * address. The site's own limit_conn counts requests only, once their headers are in: a crowd of
+ * connections that never finish their headers would otherwise take every connection nginx has.
+ */
+export function frontConfig(front: { readonly port: number; readonly socket: string; readonly limits: ConnectionLimits }): string {
+  return [
+    '# Written by `npm run serve:nginx` from the app\'s sources; it is made anew at each start.',
+    'limit_conn_zone $binary_remote_addr zone=kelvora_addresses:10m;',
+    '',
+    'server {',
+    `    listen 127.0.0.1:${front.port};`,
+    `    limit_conn kelvora_addresses ${front.limits.perClientConnections};`,
+    `    proxy_pass unix:${front.socket};`,
+    '    proxy_protocol on;',
+    // Nothing either way for this long, a download the client has stopped reading included.
+    `    proxy_timeout ${seconds(front.limits.idleTimeoutMs)};`,
+    '}',
+    '',
+  ].join('\n');
+}
+
+/** The site in nginx's http context: its maps and zone, and its server behind the front. */
 export function siteConfig(site: NginxSite): string {
   const compressible = new RegExp(`\\.(${[...COMPRESSIBLE].map((extension) => extension.slice(1)).join('|')})$`, 'i');
   const headers = Object.entries(securityHeaders(site.origins)).map(([name, value]) => `    add_header ${name} ${quoted(value)} always;`);
@@ -65,7 +89,9 @@ export function siteConfig(site: NginxSite): string {
     ...byStatus('$kelvora_vary', '$kelvora_file_vary', '""'),
     '',
     'server {',
-    `    listen 127.0.0.1:${site.port};`,
+    `    listen unix:${site.socket} proxy_protocol;`,
+    '    set_real_ip_from unix:;',
+    '    real_ip_header proxy_protocol;',
     `    root ${quoted(site.root)};`,
     '',
     '    types {',
@@ -93,7 +119,9 @@ export function siteConfig(site: NginxSite): string {
 export interface NginxMain {
   /** The folder that holds nginx's own files: its pid, its temporary files, the site. */
   readonly prefix: string;
-  readonly brotliModule: string;
+  /** The brotli and stream modules' files. */
+  readonly modules: readonly string[];
+  readonly frontFile: string;
   readonly siteFile: string;
   readonly limits: ConnectionLimits;
 }
@@ -103,15 +131,19 @@ export function mainConfig(main: NginxMain): string {
   const temp = (name: string) => quoted(join(main.prefix, 'temp', name));
   return [
     '# Written by `npm run serve:nginx`: nginx in the foreground, its files in this folder.',
-    `load_module ${quoted(main.brotliModule)};`,
+    ...main.modules.map((module) => `load_module ${quoted(module)};`),
     'daemon off;',
     'worker_processes 1;',
     `pid ${quoted(join(main.prefix, 'nginx.pid'))};`,
     'error_log stderr warn;',
     '',
     'events {',
-    // Once these run short nginx closes the connections that wait for a request, oldest first.
-    `    worker_connections ${main.limits.maxConnections};`,
+    // A client's connection takes three: the front's, the front's to the site, and the site's.
+    `    worker_connections ${3 * main.limits.maxConnections};`,
+    '}',
+    '',
+    'stream {',
+    `    include ${quoted(main.frontFile)};`,
     '}',
     '',
     'http {',

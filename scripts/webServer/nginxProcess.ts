@@ -9,10 +9,10 @@ import { createServer, connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { CONNECTION_LIMITS, type ConnectionLimits } from './connectionLimits';
-import { mainConfig, POLICY_FILE, siteConfig } from './nginxConfig';
+import { frontConfig, mainConfig, POLICY_FILE, siteConfig } from './nginxConfig';
 import type { AppOrigins } from './securityHeaders';
 
-export const NGINX_PACKAGES = 'nginx libnginx-mod-http-brotli-static';
+export const NGINX_PACKAGES = 'nginx libnginx-mod-http-brotli-static libnginx-mod-stream';
 
 function executable(file: string): boolean {
   try {
@@ -31,14 +31,15 @@ export function findNginx(): string | undefined {
   return folders.map((folder) => join(folder, 'nginx')).find(executable);
 }
 
-/** The brotli module where this nginx keeps its modules. */
-function brotliModule(nginx: string): string {
+/** The brotli and stream modules, where this nginx keeps its modules. */
+function modules(nginx: string): string[] {
   // nginx -V tells how it was built on stderr.
   const built = spawnSync(nginx, ['-V'], { encoding: 'utf8' }).stderr;
-  const modules = /--modules-path=(\S+)/.exec(built)?.[1] ?? '/usr/lib/nginx/modules';
-  const module = join(modules, 'ngx_http_brotli_static_module.so');
-  if (!existsSync(module)) throw new Error(`nginx has no brotli module at ${module}: apt-get install -y ${NGINX_PACKAGES}`);
-  return module;
+  const folder = /--modules-path=(\S+)/.exec(built)?.[1] ?? '/usr/lib/nginx/modules';
+  const files = ['ngx_http_brotli_static_module.so', 'ngx_stream_module.so'].map((name) => join(folder, name));
+  const missing = files.filter((file) => !existsSync(file));
+  if (missing.length > 0) throw new Error(`nginx has no module ${missing.join(', ')}: apt-get install -y ${NGINX_PACKAGES}`);
+  return files;
 }
 
 /** The account a root caller's nginx runs as. */
@@ -105,7 +106,7 @@ export interface RunningNginx {
 export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
   const nginx = findNginx();
   if (nginx === undefined) throw new Error(`nginx is not installed: apt-get install -y ${NGINX_PACKAGES}`);
-  const module = brotliModule(nginx);
+  const moduleFiles = modules(nginx);
   const root = realpathSync(options.root);
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const port = options.port || (await freePort());
@@ -113,9 +114,12 @@ export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
   mkdirSync(join(prefix, 'temp'), { recursive: true });
   const policyFile = join(prefix, 'kelvora.conf');
   const siteFile = join(prefix, 'kelvora-site.conf');
+  const frontFile = join(prefix, 'kelvora-front.conf');
+  const socket = join(prefix, 'site.sock');
   copyFileSync(POLICY_FILE, policyFile);
-  writeFileSync(siteFile, siteConfig({ root, port, origins: options.origins, limits, policyFile }));
-  writeFileSync(join(prefix, 'nginx.conf'), mainConfig({ prefix, brotliModule: module, siteFile, limits }));
+  writeFileSync(frontFile, frontConfig({ port, socket, limits }));
+  writeFileSync(siteFile, siteConfig({ root, socket, origins: options.origins, limits, policyFile }));
+  writeFileSync(join(prefix, 'nginx.conf'), mainConfig({ prefix, modules: moduleFiles, frontFile, siteFile, limits }));
 
   const account = process.getuid?.() === 0 ? nobody() : undefined;
   if (account !== undefined) {
