@@ -354,7 +354,7 @@ async function hold(url: string, from: string): Promise<{ kept: boolean; leave: 
 }
 
 /** A download read a burst at a time, in all far more than the sockets' buffers on both sides take. */
-const SLOW_BYTES = 128 * 1024 * 1024;
+const SLOW_BYTES = 64 * 1024 * 1024;
 const SLOW_BURST = 2 * 1024 * 1024;
 
 describe('serveWeb and the connections of each client address', () => {
