@@ -6,36 +6,23 @@
  * cache keeps the inlined EXPO_PUBLIC_* values of whichever build wrote it, an earlier one or one
  * running at the same time) and a source map beside each script, for the browser's developer
  * tools, draws the login page into index.html (scripts/prerender.ts), and writes brotli and gzip
- * copies beside every file that compresses. The project is this checkout unless --project-dir
- * names another folder (as a test names one of its own, with `.env` files of its own).
+ * copies beside every file that compresses. Last, each file's modification time is made from its
+ * content (contentTimes.ts). The project is this checkout unless --project-dir names another
+ * folder (as a test names one of its own, with `.env` files of its own).
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEVELOPMENT_DEFAULTS } from '../src/settings/developmentDefaults';
 import { loadSettings, SettingsError } from '../src/settings/settings';
 import { copyDetectorAssets } from './copy-detector-assets.mjs';
+import { exportEnvironment } from './exportEnvironment';
+import { stampContentTimes } from './contentTimes';
 import { precompress } from './precompress';
 import { prerenderLogin } from './prerender';
 
 const ROOT = join(__dirname, '..');
-
-interface ExpoEnv {
-  parseProjectEnv(root: string, options: { mode: string; silent: boolean }): { env: Record<string, string | undefined> };
-}
-
-/**
- * The environment the export inlines: this process's, over the project's `.env*` files as the
- * export reads them (production mode; the process's own variables win). The files are read by
- * the module the installed Expo CLI reads them with.
- */
-function exportEnvironment(project: string): Record<string, string | undefined> {
-  const cli = createRequire(createRequire(require.resolve('expo/package.json')).resolve('@expo/cli/package.json'));
-  const { parseProjectEnv } = cli('@expo/env') as ExpoEnv;
-  return { ...parseProjectEnv(project, { mode: 'production', silent: true }).env, ...process.env };
-}
 
 /** The app's own start-up check, run on the values this build would carry. */
 function checkSettings(project: string): void {
@@ -89,6 +76,7 @@ async function main(): Promise<void> {
   const { files, rawBytes, brotliBytes } = await precompress(outputDir);
   const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
   console.log(`Compressed ${files} files: ${mib(rawBytes)} MiB to ${mib(brotliBytes)} MiB brotli, in ${Date.now() - started} ms`);
+  await stampContentTimes(outputDir);
 }
 
 main().catch((error: unknown) => {

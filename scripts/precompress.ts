@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 /** Formats that are text or binary code and shrink; images and fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.wasm', '.bin', '.ico', '.ttf', '.otf']);
+export const COMPRESSIBLE: ReadonlySet<string> = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.wasm', '.bin', '.ico', '.ttf', '.otf']);
 /** The compressed copies, in the order a server prefers them. */
 export const ENCODINGS = [
   { name: 'br', suffix: '.br' },
@@ -39,7 +39,8 @@ function compress(encoding: Encoding, bytes: Buffer): Promise<Buffer> {
   });
 }
 
-async function listFiles(dir: string): Promise<string[]> {
+/** Every file below dir, as paths that start with it. */
+export async function listFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
     entries.map((entry) => (entry.isDirectory() ? listFiles(join(dir, entry.name)) : Promise.resolve([join(dir, entry.name)]))),

@@ -8,14 +8,15 @@
  * included. A file is sent as the brotli or gzip copy that `npm run build:web` wrote beside it,
  * whichever the browser accepts; the build's hashed files may be cached for a year, everything
  * else is revalidated (index.html above all, which names them). Only regular files inside the root
- * are served, never one whose name starts with a dot; connections are bounded in number and time.
+ * are served, never one whose name starts with a dot; connections are bounded in number, per client
+ * address, and in time.
  */
 import { realpath } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { listenOnLoopback } from '../standins/localServer';
-import { clientErrorReply, CONNECTION_LIMITS, type ConnectionLimits } from './webServer/connectionLimits';
+import { clientErrorReply, CONNECTION_LIMITS, limitConnections, type ConnectionLimits } from './webServer/connectionLimits';
 import type { Site } from './webServer/fileLookup';
 import { handleRequest, plain } from './webServer/fileReplies';
 import { securityHeaders, type AppOrigins } from './webServer/securityHeaders';
@@ -70,8 +71,7 @@ export async function serveWeb(options: WebServerOptions): Promise<WebServer> {
       });
     },
   );
-  server.maxConnections = limits.maxConnections;
-  server.timeout = limits.idleTimeoutMs;
+  limitConnections(server, limits);
   // A request Node cannot read (malformed, headers too large, too slow) is answered here rather
   // than by Node's bare reply, so that it carries the headers too.
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {

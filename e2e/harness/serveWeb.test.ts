@@ -1,88 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, realpathSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
-import { request, type IncomingHttpHeaders } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from '../../scripts/precompress';
 import { serveWeb, type WebServer } from '../../scripts/serve-web';
-
-interface RawReply {
-  readonly status: number;
-  readonly headers: IncomingHttpHeaders;
-  readonly bytes: Buffer;
-}
-
-/** A raw GET, so that paths like "/../x" reach the server unnormalised and nothing is decoded. */
-function getRaw(url: string, path: string, headers: Record<string, string> = {}): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const { hostname, port } = new URL(url);
-    const req = request({ hostname, port, path, method: 'GET', headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-async function get(url: string, path: string): Promise<{ status: number; type: string | undefined; body: string }> {
-  const reply = await getRaw(url, path);
-  return { status: reply.status, type: reply.headers['content-type'], body: reply.bytes.toString('utf8') };
-}
-
-/** A connection that sends the given bytes and keeps the start of what comes back, until the server closes it. */
-function rawSocket(url: string, text = ''): { socket: Socket; received: () => string; closed: Promise<void> } {
-  const { hostname, port } = new URL(url);
-  const socket = connect(Number(port), hostname);
-  let received = '';
-  socket.setEncoding('latin1');
-  socket.on('data', (chunk: string) => {
-    if (received.length < 4096) received += chunk;
-  });
-  socket.on('error', () => {}); // a refused connection is reset
-  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-  if (text !== '') socket.write(text);
-  return { socket, received: () => received, closed };
-}
-
-/** The status and headers of a raw reply, header names in lower case. */
-function parseRaw(reply: string): { status: number; headers: Record<string, string>; body: string } {
-  const [head, ...body] = reply.split('\r\n\r\n');
-  const [statusLine, ...lines] = head.split('\r\n');
-  const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
-  return { status: Number(statusLine.split(' ')[1]), headers, body: body.join('\r\n\r\n') };
-}
-
-/** The files below the folder that this process holds open. */
-function openFilesIn(folder: string): string[] {
-  const prefix = realpathSync(folder) + sep;
-  return readdirSync('/proc/self/fd')
-    .map((fd) => {
-      try {
-        return readlinkSync(`/proc/self/fd/${fd}`);
-      } catch {
-        return ''; // closed meanwhile
-      }
-    })
-    .filter((target) => target.startsWith(prefix));
-}
-
-/** The promise's value, or a failure once it has taken longer than ms. */
-function within<T>(promise: Promise<T>, ms = 10_000): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('not within the time')), ms)));
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
-
-async function eventually(check: () => boolean, ms = 10_000): Promise<void> {
-  for (const deadline = Date.now() + ms; !check(); ) {
-    if (Date.now() > deadline) throw new Error('not within the time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+import { CONNECTION_LIMITS } from '../../scripts/webServer/connectionLimits';
+import { CROWDS, eventually, get, getRaw, getsMeanwhile, openFilesIn, parseRaw, rawSocket, within } from './serverProbes';
 
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -318,7 +243,7 @@ describe('serveWeb', () => {
     const limited = await serveWeb({
       root: join(dir, 'dist'),
       // Times long enough that all the connections below arrive before the first is let go.
-      limits: { maxConnections, headersTimeoutMs: 1000, requestTimeoutMs: 2000, idleTimeoutMs: 2000 },
+      limits: { maxConnections, perClientConnections: maxConnections, reservedConnections: 0, headersTimeoutMs: 1000, requestTimeoutMs: 2000, idleTimeoutMs: 2000 },
     });
     try {
       const kinds = ['idle', 'slow headers', 'unread download'] as const;
@@ -410,6 +335,146 @@ describe('serveWeb', () => {
       }
     } finally {
       await isolated.close();
+    }
+  });
+});
+
+/**
+ * A client from that address that takes a connection and keeps it: it is answered, then begins a
+ * request it never finishes. Refused: the server closed the connection before any answer.
+ */
+async function hold(url: string, from: string): Promise<{ kept: boolean; leave: () => Promise<void> }> {
+  const client = rawSocket(url, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', from);
+  const answered = new Promise<boolean>((resolve) => {
+    client.socket.once('data', (chunk: string) => resolve(chunk.startsWith('HTTP/1.1 200')));
+    void client.closed.then(() => resolve(false));
+  });
+  const kept = await within(answered);
+  if (kept) client.socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+  return {
+    kept,
+    leave: () => {
+      client.socket.end();
+      return within(client.closed);
+    },
+  };
+}
+
+/** A download read a burst at a time, in all far more than the sockets' buffers on both sides take. */
+const SLOW_BYTES = 64 * 1024 * 1024;
+const SLOW_BURST = 2 * 1024 * 1024;
+
+describe('serveWeb and the connections of each client address', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'kelvora-web-'));
+    writeFileSync(join(dir, 'index.html'), '<div id="root"></div>');
+    writeFileSync(join(dir, 'stalled.bin'), Buffer.alloc(LARGE_BYTES, 'w'));
+    writeFileSync(join(dir, 'slow.bin'), Buffer.alloc(SLOW_BYTES, 'w'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('lets each address hold its share, and keeps the last slots for addresses that hold none', async () => {
+    // 20 in all, 6 per address; once 16 are held only an address holding none gets one.
+    const limited = await serveWeb({
+      root: dir,
+      limits: { maxConnections: 20, perClientConnections: 6, reservedConnections: 4, headersTimeoutMs: 20_000, requestTimeoutMs: 30_000 },
+    });
+    try {
+      const held = new Map<string, Array<() => Promise<void>>>();
+      const take = async (from: string, asked: number): Promise<number> => {
+        const clients = await Promise.all(Array.from({ length: asked }, () => hold(limited.url, from)));
+        const kept = clients.filter((client) => client.kept);
+        held.set(from, [...(held.get(from) ?? []), ...kept.map((client) => client.leave)]);
+        return kept.length;
+      };
+      // [address, connections it asks for, connections it keeps], in turn.
+      const crowded: Array<[string, number, number]> = [
+        ['127.0.0.1', 9, 6],
+        ['127.0.0.2', 6, 6],
+        ['127.0.0.3', 6, 4],
+        ['127.0.0.4', 2, 1],
+        ['127.0.0.5', 1, 1],
+        ['127.0.0.6', 1, 1],
+        ['127.0.0.7', 1, 1],
+        ['127.0.0.8', 1, 0],
+      ];
+      const kept: Array<[string, number, number]> = [];
+      for (const [from, asked] of crowded) kept.push([from, asked, await take(from, asked)]);
+      expect(kept).toEqual(crowded);
+
+      // The first address leaves: 14 held, so two more before only the reserve is left.
+      await Promise.all(held.get('127.0.0.1')!.map((leave) => leave()));
+      const after: Array<[string, number, number]> = [
+        ['127.0.0.8', 1, 1],
+        ['127.0.0.3', 3, 1],
+        ['127.0.0.2', 1, 0],
+        ['127.0.0.9', 1, 1],
+      ];
+      const keptAfter: Array<[string, number, number]> = [];
+      for (const [from, asked] of after) keptAfter.push([from, asked, await take(from, asked)]);
+      expect(keptAfter).toEqual(after);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each(CROWDS)('answers every GET from another address while one address sends %s', async (_case, crowd) => {
+    const web = await serveWeb({ root: dir });
+    const stop = crowd(web.url, '127.0.0.1');
+    try {
+      expect(await getsMeanwhile(web.url, '127.0.0.2')).toEqual(Array(40).fill(200));
+    } finally {
+      stop();
+      await web.close();
+    }
+  });
+
+  it('lets a download go once it has carried nothing for the idle time, and never one its client still reads', async () => {
+    const idleTimeoutMs = 2000;
+    const web = await serveWeb({ root: dir, limits: { idleTimeoutMs, headersTimeoutMs: 20_000, requestTimeoutMs: 30_000 } });
+    const open = (name: string) => openFilesIn(dir).filter((file) => file.endsWith(name)).length;
+    try {
+      const stalled = Array.from({ length: 5 }, () => {
+        const client = rawSocket(web.url, 'GET /stalled.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        return new Promise<void>((resolve) =>
+          client.socket.once('data', () => {
+            client.socket.pause();
+            resolve();
+          }),
+        );
+      });
+      // The slow reader takes a little of what has arrived four times in the idle time.
+      const slow = rawSocket(web.url, 'GET /slow.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      let slowBytes = 0;
+      let burstEnd = 0;
+      slow.socket.on('data', (chunk: string) => {
+        slowBytes += chunk.length;
+        if (slowBytes >= burstEnd) slow.socket.pause();
+      });
+      const reading = setInterval(() => {
+        burstEnd = slowBytes + SLOW_BURST;
+        slow.socket.resume();
+      }, idleTimeoutMs / 4);
+
+      await Promise.all(stalled);
+      const stalledAt = Date.now();
+      await eventually(() => open('stalled.bin') === 0, 4 * idleTimeoutMs);
+      const letGoAfter = Date.now() - stalledAt;
+      // Not before the limit, and well before twice it.
+      expect(letGoAfter).toBeGreaterThanOrEqual(idleTimeoutMs);
+      expect(letGoAfter).toBeLessThan(1.75 * idleTimeoutMs);
+
+      // Read slowly for twice the limit more, then at full speed: every byte arrives.
+      await new Promise((resolve) => setTimeout(resolve, 2 * idleTimeoutMs));
+      expect(open('slow.bin')).toBe(1);
+      clearInterval(reading);
+      burstEnd = Infinity;
+      slow.socket.resume();
+      await eventually(() => slowBytes >= SLOW_BYTES);
+      expect(open('slow.bin')).toBe(0);
+    } finally {
+      await web.close();
     }
   });
 });

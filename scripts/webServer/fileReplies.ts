@@ -7,15 +7,17 @@ import { isCompressible } from '../precompress';
 import { chooseVariant, etagOf, locate, type Site } from './fileLookup';
 
 /** Names that carry their content's hash (Metro's bundles and assets): they never change. */
-const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
-const IMMUTABLE = 'public, max-age=31536000, immutable';
-const REVALIDATE = 'no-cache';
+export const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+/** A refusal is never kept. */
+export const REFUSAL = 'no-store';
 
 function cacheControl(urlPath: string): string {
   return HASHED_NAME.test(basename(urlPath)) ? IMMUTABLE : REVALIDATE;
 }
 
-const MIME_TYPES: Readonly<Record<string, string>> = {
+export const MIME_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -121,6 +123,6 @@ async function sendFile(
 }
 
 export function plain(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REFUSAL });
   response.end(text);
 }

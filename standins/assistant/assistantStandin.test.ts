@@ -146,6 +146,8 @@ describe('the assistant stand-in', () => {
       ['a body that is not the query form', () => ask(token, "{'queryInput':{'text':{'text':'hey','language_code':'en'}},}"), 400, 'INVALID_ARGUMENT'],
       ['an empty question', () => ask(token, question('')), 400, 'INVALID_ARGUMENT'],
       ['another language', () => ask(token, "{'queryInput':{'text':{'text':'hey','language_code':'fr'}}}"), 400, 'INVALID_ARGUMENT'],
+      ['a body of lists nested 5000 deep', () => ask(token, '['.repeat(5000) + ']'.repeat(5000)), 400, 'INVALID_ARGUMENT'],
+      ['a query of objects nested 5000 deep', () => ask(token, "{'queryInput':" + "{'text':".repeat(5000) + "'hey'" + '}'.repeat(5001)), 400, 'INVALID_ARGUMENT'],
     ])('refuses a request with %s, in the service\'s error form', async (_case, send, status, statusText) => {
       const response = await send();
       expect(response.status).toBe(status);

@@ -1,4 +1,4 @@
-import { QueryBodyError, readTextQuery } from './queryBody';
+import { MAX_NESTING, parseLenientJson, QueryBodyError, readTextQuery } from './queryBody';
 
 describe('reading a detectIntent body', () => {
   it.each([
@@ -28,5 +28,23 @@ describe('reading a detectIntent body', () => {
     ['an empty body', ''],
   ])('refuses %s', (_case, body) => {
     expect(() => readTextQuery(body)).toThrow(QueryBodyError);
+  });
+
+  const wrap = { list: (inner: string) => `[${inner}]`, object: (inner: string) => `{'a':${inner}}` };
+  /** A value nested depth deep, the kinds of wrapper taken in turn from the inside out. */
+  const nested = (depth: number, kinds: ReadonlyArray<keyof typeof wrap>) =>
+    Array.from({ length: depth }, (_, i) => wrap[kinds[i % kinds.length]]).reduce((inner, wrapper) => wrapper(inner), 'null');
+
+  it.each<[string, ReadonlyArray<keyof typeof wrap>]>([
+    ['lists', ['list']],
+    ['objects', ['object']],
+    ['lists and objects in turn', ['list', 'object']],
+  ])('reads %s nested as deep as allowed, and refuses one level more and thousands more alike', (_case, kinds) => {
+    expect(() => parseLenientJson(nested(MAX_NESTING, kinds))).not.toThrow();
+    for (const depth of [MAX_NESTING + 1, 5000]) {
+      const read = () => parseLenientJson(nested(depth, kinds));
+      expect(read).toThrow(QueryBodyError);
+      expect(read).toThrow(`nest more than ${MAX_NESTING} deep`);
+    }
   });
 });

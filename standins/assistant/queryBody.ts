@@ -2,7 +2,9 @@
  * Strict reading of a detectIntent request body. The app sends it with single-quoted strings,
  * which the service accepts beside standard JSON; so strings may use either quote, with JSON's
  * escapes plus \' . Everything else is as strict as JSON: no unquoted names, no trailing commas,
- * no raw control characters in strings, no duplicate names, nothing after the value.
+ * no raw control characters in strings, no duplicate names, nothing after the value. Lists and
+ * objects nest at most MAX_NESTING deep, far more than any query needs: the reader recurses, and
+ * a body of a few thousand brackets would otherwise run it out of stack (a 500, not a refusal).
  */
 
 import { inputPrefix } from '../inputPrefix';
@@ -13,6 +15,9 @@ export class QueryBodyError extends Error {
     this.name = 'QueryBodyError';
   }
 }
+
+/** How deep lists and objects may nest: the outermost value is at depth 1. */
+export const MAX_NESTING = 100;
 
 type Value = string | number | boolean | null | Value[] | { [name: string]: Value };
 
@@ -30,6 +35,7 @@ const SIMPLE_ESCAPES: Readonly<Record<string, string>> = {
 
 class Reader {
   private position = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -43,8 +49,13 @@ class Reader {
   private value(): Value {
     this.whitespace();
     const character = this.text[this.position];
-    if (character === '{') return this.object();
-    if (character === '[') return this.list();
+    if (character === '{' || character === '[') {
+      if (this.depth === MAX_NESTING) this.fail(`lists and objects nest more than ${MAX_NESTING} deep`);
+      this.depth += 1;
+      const value = character === '{' ? this.object() : this.list();
+      this.depth -= 1;
+      return value;
+    }
     if (character === "'" || character === '"') return this.string();
     if (character === '-' || (character !== undefined && character >= '0' && character <= '9')) return this.number();
     for (const [word, value] of [['true', true], ['false', false], ['null', null]] as const) {

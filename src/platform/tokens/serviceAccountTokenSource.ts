@@ -15,7 +15,7 @@ import {
 
 const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 /** Where the provider's documents send token requests; used when a document names none. */
-const DEFAULT_TOKEN_URI = 'https://oauth2.googleapis.com/token';
+export const DEFAULT_TOKEN_URI = 'https://oauth2.googleapis.com/token';
 const ASSERTION_LIFETIME_SECONDS = 3600;
 /**
  * A token is treated as expired this long before the endpoint's own expiry, so that one
