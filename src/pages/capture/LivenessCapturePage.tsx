@@ -7,7 +7,7 @@
  * builds them anew at each drawing.
  */
 import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCapturePlatform, useRepositories } from '../../app/context';
@@ -16,7 +16,6 @@ import { useMachineState } from '../../machine/useMachineState';
 import { CommonFrame } from '../../ui/common/CommonFrame';
 import { announced } from '../../ui/common/liveRegion';
 import { isLandscape, legibleTextSize, useScreenMetrics } from '../../ui/common/ScreenMetrics';
-import { Spinner } from '../../ui/common/Spinner';
 import { colors, themeColors } from '../../ui/common/theme';
 import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import {
@@ -30,23 +29,15 @@ import { FaceOverlay } from './FaceOverlay';
 import { FirstPhotoPreview } from './FirstPhotoPreview';
 import type { ImageSize } from './CameraStream';
 import { LivenessCapture } from './LivenessCapture';
-import { CAMERA_HINT, RefusalHint } from './RefusalHint';
 import { useLeaveGuard } from './reply/leaveGuard';
 import { ReplyLayer } from './reply/ReplyLayer';
 import { TryAgainButton } from './TryAgainButton';
+import { CameraFailedView, GuidanceBar, ViewStateText, WaitingView } from './CaptureStateViews';
 import { useWebTitle } from '../../ui/common/webTitle';
 
 export interface LivenessCapturePageProps {
   readonly route: RouteProp<RootStackParamList, 'LivenessCapture'>;
 }
-
-const CAMERA_FAILED_TEXT = 'Cannot initialiased Camera';
-
-const VIEW_STATE_TEXTS: Partial<Record<ViewState, { text: string; error: boolean }>> = {
-  [ViewState.MultipleFaces]: { text: 'Error! More than one face detected.', error: true },
-  [ViewState.CameraNotReady]: { text: 'Error! Failed to capture photo. Please try again', error: true },
-  [ViewState.RotatePhone]: { text: 'Error! Please rotate your phone to portrait mode and try again', error: true },
-};
 
 export function LivenessCapturePage({ route }: LivenessCapturePageProps): React.JSX.Element {
   useWebTitle('Face Verification');
@@ -225,73 +216,6 @@ function ViewStateLayer({
   }
 }
 
-/** The guidance line under the preview, with the button that turns its voice off or on. */
-function GuidanceBar({ capture }: { capture: LivenessCapture }): React.JSX.Element {
-  const on = capture.speechOn;
-  return (
-    <View style={styles.guidanceBar}>
-      <Text style={styles.guidanceText} {...announced('polite')} testID="guidance-line">
-        {capture.guidanceText}
-      </Text>
-      <Pressable
-        accessibilityRole="switch"
-        accessibilityLabel="Spoken guidance"
-        accessibilityState={{ checked: on }}
-        aria-checked={on}
-        onPress={() => capture.toggleSpeech()}
-        style={styles.speaker}
-      >
-        <Text style={styles.speakerLabel}>{on ? 'Voice on' : 'Voice off'}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-function ViewStateText({ viewState, children }: { viewState: ViewState; children?: React.ReactNode }): React.JSX.Element | null {
-  const palette = themeColors(useMoreContrast());
-  const shown = VIEW_STATE_TEXTS[viewState];
-  if (shown === undefined) return null;
-  return (
-    <View style={styles.centred}>
-      <Text style={[styles.stateText, shown.error ? { color: palette.error } : null]} {...announced(shown.error ? 'assertive' : 'polite')}>
-        {shown.text}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
-/** The camera did not start: what to do about it, and a way to start it again. */
-function CameraFailedView({ capture }: { capture: LivenessCapture }): React.JSX.Element {
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.stateText} {...announced('assertive')}>
-        {CAMERA_FAILED_TEXT}
-      </Text>
-      <RefusalHint text={CAMERA_HINT} />
-      <TryAgainButton onPress={() => capture.retryCamera()} />
-    </View>
-  );
-}
-
-/**
- * The wait text with a progress indicator. Once the reply layer has blanked the text, the
- * certificate's answer is on screen and nothing is awaited any more: the view goes.
- */
-function WaitingView({ text }: { text: string }): React.JSX.Element | null {
-  if (text.trim() === '') return null;
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.waitText} {...announced('polite')}>
-        {text}
-      </Text>
-      <View style={styles.progressBox}>
-        <Spinner />
-      </View>
-    </View>
-  );
-}
-
 function Replies({
   capture,
   verification,
@@ -346,30 +270,4 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   loading: { color: colors.green, fontSize: 30, textAlign: 'center' },
   noFace: { color: colors.brand, fontSize: 20, textAlign: 'center' },
-  stateText: { color: colors.black, fontSize: 18, textAlign: 'center' },
-  waitText: { color: colors.brand, fontSize: 30, textAlign: 'center' },
-  guidanceBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 72,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.brand,
-  },
-  guidanceText: { flex: 1, color: colors.black, fontSize: 22, fontWeight: 'bold' },
-  speaker: {
-    marginLeft: 8,
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 12,
-    borderRadius: 24,
-    borderWidth: 2,
-    borderColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  speakerLabel: { color: colors.brand, fontSize: 16, fontWeight: 'bold' },
-  progressBox: { minWidth: 10, height: 60, alignItems: 'center', justifyContent: 'center' },
 });
