@@ -13,7 +13,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, syml
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Response } from 'playwright-core';
 import { contentTime, stampContentTimes } from '../scripts/contentTimes';
 import { listFiles, precompress } from '../scripts/precompress';
 import { serveWeb, type WebServer } from '../scripts/serve-web';
@@ -297,6 +297,39 @@ describeWithNginx('a release build served by nginx', () => {
     const stale = (await listFiles(dist)).filter((file) => statSync(file).mtime.getTime() !== contentTime(readFileSync(file)).getTime());
     expect(stale).toEqual([]);
   });
+
+  // nginx's brotli module, left to find the copies itself, now and then missed one once nginx had
+  // answered a few visitors (the page most often, which the root and the routes reach by a
+  // redirect), and sent the gzip copy: a reload then matched no tag, and the page came again.
+  it('sends each new visitor the page and its code in brotli, at the root and at a route, and a 304 on a reload', async () => {
+    const notBrotli: string[] = [];
+    const reloadBodies: number[] = [];
+    for (const path of ['/', '/registration', '/', '/registration', '/', '/']) {
+      const context = await browser!.newContext();
+      try {
+        const page = await context.newPage();
+        const replies: Array<Promise<void>> = [];
+        const onResponse = (response: Response): void => {
+          const type = response.request().resourceType();
+          if (type !== 'document' && type !== 'script') return;
+          replies.push(response.allHeaders().then((headers) => void (headers['content-encoding'] !== 'br' && notBrotli.push(`${path}: ${response.url()}`))));
+        };
+        page.on('response', onResponse);
+        await page.goto(`${nginx!.url}${path}`, { waitUntil: 'networkidle' });
+        await Promise.all(replies);
+        page.off('response', onResponse);
+        // A route's address becomes the root's once the app has started, so only the root's reload revalidates.
+        if (path === '/') {
+          const again = await page.reload({ waitUntil: 'networkidle' });
+          reloadBodies.push((await again!.request().sizes()).responseBodySize);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    expect(notBrotli).toEqual([]);
+    expect(reloadBodies).toEqual([0, 0, 0, 0]);
+  }, 120_000);
 
   it('starts to the login page with no policy violation, its code in brotli, and revalidates the page on a reload', async () => {
     const context = await browser!.newContext();

@@ -87,6 +87,12 @@ export function siteConfig(site: NginxSite): string {
     '    default "";',
     '}',
     ...byStatus('$kelvora_vary', '$kelvora_file_vary', '""'),
+    // As the brotli module reads Accept-Encoding: "br" as a token, unless its q is 0.
+    'map $http_accept_encoding $kelvora_br {',
+    `    ${pattern(/(^|[ ,])br *; *q *= *0(\.0{0,3})? *(,|$)/i)} "";`,
+    `    ${pattern(/(^|[ ,])br *([ ,;]|$)/i)} ".br";`,
+    '    default "";',
+    '}',
     '',
     'server {',
     `    listen unix:${site.socket} proxy_protocol;`,
