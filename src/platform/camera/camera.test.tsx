@@ -297,34 +297,49 @@ describe('the phone camera', () => {
   });
 
   // The pensioner leaves the capture page while the camera is still opening: whatever step it
-  // was at, the camera must not stay on with nothing left to stop it. The last column: the calls
-  // to configure and to start made by then.
+  // was at, the camera must not stay on, nor its outputs stay held, with nothing left to release
+  // them. The last column, once released: configure, start and stop called, outputs disposed.
   const askedPermission = (opened: Promise<void>) => {
     mockNative.permission = 'not-determined';
     mockNative.permissionAnswer = opened.then(() => true);
   };
-  it.each<[string, (opened: Promise<void>) => void, [number, number]]>([
-    ['the permission is asked', askedPermission, [0, 0]],
-    ['the session is configured', (opened) => mockNative.session.configure.mockImplementationOnce(() => opened.then(() => [])), [1, 0]],
-    ['the session starts', (opened) => mockNative.session.start.mockImplementationOnce(() => opened.then(() => undefined)), [1, 1]],
-  ])('released while %s, stops the session once it has opened and fails to initialise', async (_step, holdUntil, calledBefore) => {
+  it.each<[string, (opened: Promise<void>) => void, [number, number, number, number]]>([
+    ['the permission is asked', askedPermission, [0, 0, 0, 0]],
+    ['the session is configured', (opened) => mockNative.session.configure.mockImplementationOnce(() => opened.then(() => [])), [1, 0, 0, 2]],
+    ['the session starts', (opened) => mockNative.session.start.mockImplementationOnce(() => opened.then(() => undefined)), [1, 1, 1, 2]],
+  ])('released while %s, leaves the camera off with nothing held, and fails to initialise', async (_step, holdUntil, calls) => {
     const opened = deferred<void>();
     holdUntil(opened.promise);
+    Object.assign(mockNative, { frameOutput: undefined });
     const camera = createCameraComponent(new NativeFaceAnalysis());
     const [, front] = await camera.availableCameras();
     const controller = camera.createController(front, 'low');
     const initialized = controller.initialize();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([mockNative.session.configure.mock.calls.length, mockNative.session.start.mock.calls.length]).toEqual(calledBefore);
 
     const released = controller.dispose();
     opened.resolve();
     await expect(initialized).rejects.toThrow('The camera was released while it was opening');
     await released;
-    expect(mockNative.session.start).toHaveBeenCalledTimes(1);
-    expect(mockNative.session.stop).toHaveBeenCalledTimes(1);
+    const disposedOutputs = mockNative.previewOutput.dispose.mock.calls.length + (mockNative.frameOutput?.dispose.mock.calls.length ?? 0);
+    expect([mockNative.session.configure.mock.calls.length, mockNative.session.start.mock.calls.length, mockNative.session.stop.mock.calls.length, disposedOutputs]).toEqual(calls);
     expect(controller.isInitialized).toBe(false);
     await expect(controller.startImageStream(() => undefined)).rejects.toThrow('The camera is not initialised');
+  });
+
+  it.each([
+    ['configure', [0, 1]],
+    ['start', [1, 1]],
+  ] as const)('a session that the device refuses to %s leaves no output held and reports the refusal', async (step, [stops, frameOutputDisposals]) => {
+    mockNative.session[step].mockImplementationOnce(async () => {
+      throw new Error(`The device refused to ${step}`);
+    });
+    const camera = createCameraComponent(new NativeFaceAnalysis());
+    const [, front] = await camera.availableCameras();
+    const controller = camera.createController(front, 'low');
+    await expect(controller.initialize()).rejects.toThrow(`The device refused to ${step}`);
+    expect([mockNative.session.stop.mock.calls.length, mockNative.frameOutput!.dispose.mock.calls.length, mockNative.previewOutput.dispose.mock.calls.length]).toEqual([stops, frameOutputDisposals, 1]);
+    expect(controller.isInitialized).toBe(false);
   });
 
   it('hands on the YUV planes with their pixel strides, the sensor turn, and what ML Kit found', async () => {

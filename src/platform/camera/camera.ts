@@ -110,6 +110,7 @@ export class PhoneCameraController implements CameraController {
     if (VisionCamera.cameraPermissionStatus !== 'authorized' && !(await VisionCamera.requestCameraPermission())) {
       throw new Error('The camera permission was not granted');
     }
+    this.throwIfReleased();
     const previewOutput = VisionCamera.createPreviewOutput();
     const frameOutput = VisionCamera.createFrameOutput({
       targetResolution: this.resolution,
@@ -127,22 +128,35 @@ export class PhoneCameraController implements CameraController {
       dropFramesWhileBusy: true,
     });
     frameOutput.outputOrientation = this.turnSearch.turn;
-    const session = await VisionCamera.createCameraSession(false);
-    // Unmirrored preview: the face boxes are drawn in the frames' own left and right.
-    await session.configure([
-      {
-        input: this.device,
-        outputs: [
-          { output: previewOutput, mirrorMode: 'off' },
-          { output: frameOutput, mirrorMode: 'off' },
-        ],
-        constraints: [],
-      },
-    ]);
-    await session.start();
-    if (this.disposed) {
-      await session.stop();
-      throw new Error('The camera was released while it was opening');
+    // Released while opening, or refused by the device: nothing is left on, nor held.
+    let session: CameraSession | undefined;
+    let started = false;
+    try {
+      session = await VisionCamera.createCameraSession(false);
+      this.throwIfReleased();
+      // Unmirrored preview: the face boxes are drawn in the frames' own left and right.
+      await session.configure([
+        {
+          input: this.device,
+          outputs: [
+            { output: previewOutput, mirrorMode: 'off' },
+            { output: frameOutput, mirrorMode: 'off' },
+          ],
+          constraints: [],
+        },
+      ]);
+      this.throwIfReleased();
+      started = true;
+      await session.start();
+      this.throwIfReleased();
+    } catch (error) {
+      try {
+        if (started) await session?.stop();
+      } finally {
+        frameOutput.dispose();
+        previewOutput.dispose();
+      }
+      throw error;
     }
     this.session = session;
     this.previewOutput = previewOutput;
@@ -150,6 +164,10 @@ export class PhoneCameraController implements CameraController {
     const size = frameOutput.currentResolution ?? this.resolution;
     // Upright in portrait until the first frame tells its own size.
     this.previewSize = { width: Math.min(size.width, size.height), height: Math.max(size.width, size.height) };
+  }
+
+  private throwIfReleased(): void {
+    if (this.disposed) throw new Error('The camera was released while it was opening');
   }
 
   async startImageStream(onFrame: FrameListener): Promise<void> {
