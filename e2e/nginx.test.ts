@@ -22,7 +22,7 @@ import { findNginx, NGINX_PACKAGES, startNginx, type RunningNginx } from '../scr
 import type { AppOrigins } from '../scripts/webServer/securityHeaders';
 import { RELEASE_SETTINGS } from '../src/testing/releaseSettings';
 import { launchBrowser } from './harness/browser';
-import { CROWDS, eventually, getFrom, getRaw, getsMeanwhile, parseRaw, rawSocket, within, type RawReply } from './harness/serverProbes';
+import { CROWDS, eventually, getFrom, getRaw, getsMeanwhile, parseRaw, rawSocket, REVALIDATIONS, within, type RawReply } from './harness/serverProbes';
 import { buildWebApp } from './harness/webBuild';
 
 // CI installs nginx with chromium (.ci/run); elsewhere a machine without it skips these, saying so.
@@ -144,14 +144,7 @@ describeWithNginx('nginx under the configuration of deploy/nginx', () => {
       expect(fromNginx.bytes.toString('utf8')).not.toContain('outside the root');
     });
 
-    it.each<[string, number, (etag: string) => string]>([
-      ['the tag itself', 304, (etag) => etag],
-      ['the tag marked weak', 304, (etag) => `W/${etag}`],
-      ['a list holding it', 304, (etag) => `"another", W/${etag}`],
-      ['"*"', 304, () => '*'],
-      ['another tag', 200, () => '"another"'],
-      ['the tag without its quotes', 200, (etag) => etag.slice(1, -1)],
-    ])('answers a revalidation of the bundle with %s with %i, per coding', async (_case, status, ifNoneMatch) => {
+    it.each(REVALIDATIONS)('answers a revalidation of the bundle with %s with %i, per coding', async (_case, status, ifNoneMatch) => {
       const tags = new Set<string>();
       for (const acceptEncoding of ['br', 'gzip', 'identity']) {
         const { etag } = (await getRaw(nginx.url, BUNDLE, { 'Accept-Encoding': acceptEncoding })).headers;

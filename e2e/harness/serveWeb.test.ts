@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from '../../scripts/precompress';
 import { serveWeb, type WebServer } from '../../scripts/serve-web';
 import { CONNECTION_LIMITS } from '../../scripts/webServer/connectionLimits';
-import { CROWDS, eventually, get, getRaw, getsMeanwhile, openFilesIn, parseRaw, rawSocket, within } from './serverProbes';
+import { CROWDS, eventually, get, getRaw, getsMeanwhile, openFilesIn, parseRaw, rawSocket, REVALIDATIONS, within } from './serverProbes';
 
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -159,14 +159,7 @@ describe('serveWeb', () => {
     expect(stale.status).toBe(200);
   });
 
-  it.each<[string, number, (etag: string) => string]>([
-    ['the tag itself', 304, (etag) => etag],
-    ['the tag marked weak', 304, (etag) => `W/${etag}`],
-    ['a list holding it', 304, (etag) => `"another", W/${etag}`],
-    ['"*"', 304, () => '*'],
-    ['another tag', 200, () => '"another"'],
-    ['the tag without its quotes', 200, (etag) => etag.slice(1, -1)],
-  ])('answers a revalidation of the bundle with %s with %i', async (_case, status, ifNoneMatch) => {
+  it.each(REVALIDATIONS)('answers a revalidation of the bundle with %s with %i', async (_case, status, ifNoneMatch) => {
     const { etag } = (await getRaw(server.url, BUNDLE)).headers;
     expect((await getRaw(server.url, BUNDLE, { 'If-None-Match': ifNoneMatch(etag!) })).status).toBe(status);
     expect((await getRaw(server.url, '/missing.js', { 'If-None-Match': '*' })).status).toBe(404);

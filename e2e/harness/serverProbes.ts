@@ -138,3 +138,13 @@ export async function getsMeanwhile(url: string, from: string): Promise<Array<nu
   }
   return replies;
 }
+
+/** If-None-Match values made from a file's tag, and the status each must get: a weak compare, "*" for any. */
+export const REVALIDATIONS: ReadonlyArray<[string, number, (etag: string) => string]> = [
+  ['the tag itself', 304, (etag) => etag],
+  ['the tag marked weak', 304, (etag) => `W/${etag}`],
+  ['a list holding it', 304, (etag) => `"another", W/${etag}`],
+  ['"*"', 304, () => '*'],
+  ['another tag', 200, () => '"another"'],
+  ['the tag without its quotes', 200, (etag) => etag.slice(1, -1)],
+];
