@@ -75,6 +75,7 @@ const benchmark: Benchmark = {
       row('  fastest batch', Math.min(...h.map((f) => f.preparation.minMs)), Math.min(...v.map((f) => f.preparation.minMs)));
       row('  part: PNG of the cut-out', steady(h, (f) => f.png.medianMs), steady(v, (f) => f.png.medianMs));
       row('  part: Base64 text of the PNG', steady(h, (f) => f.base64.medianMs), steady(v, (f) => f.base64.medianMs));
+      row('    of which: text of its ready codes', steady(h, (f) => f.codesText.medianMs), steady(v, (f) => f.codesText.medianMs), 'native, a fixed cost per character');
       // A phone's Hermes makes the Base64 in native code (btoa); what it runs in JavaScript is this.
       const onPhone = (runs: PhotoPathFigures[]) => steady(runs, (f) => f.png.medianMs) + steady(runs, (f) => f.byteText.medianMs);
       row('  in JavaScript where Hermes has btoa', onPhone(h), onPhone(v), 'the PNG and its byte text; Hermes 0.12 has no btoa');

@@ -11,7 +11,7 @@ import { verificationFields } from '../src/server/VerificationRepository';
 import { bgraFrame, fieldsAtCapture, yuvFrame } from '../src/verification/__fixtures__/referencePhoto';
 import { CAPTURE_BOXES } from './captureBoxes';
 import type { FaceBox } from '../src/verification/FaceDetectionService';
-import { base64Encode, byteText } from '../src/verification/base64';
+import { asciiText, base64Encode, byteText } from '../src/verification/base64';
 import { cutOutPng, preparePhoto } from '../src/verification/PhotoPreparation';
 
 /** A 220 × 300 face box; with its margins the cut-out is 240 × 330 pixels. */
@@ -38,6 +38,12 @@ export interface PhotoPathFigures {
   /** The preparation's two parts: the PNG of the cut-out, and the Base64 text of that PNG. */
   readonly png: BatchTiming;
   readonly base64: BatchTiming;
+  /**
+   * The last step of that Base64: its character codes, once made, turned into text. It is
+   * String.fromCharCode on slices, native code at a fixed cost per character, which no change to
+   * the JavaScript of the encoder shortens.
+   */
+  readonly codesText: BatchTiming;
   /** The PNG as text of one character per byte, which a phone's Hermes hands to its own btoa. */
   readonly byteText: BatchTiming;
   readonly formBody: BatchTiming;
@@ -104,6 +110,7 @@ export async function photoPathFigures(): Promise<PhotoPathFigures> {
   const firstPreparationMs = now() - start;
   const photo = photoOf(await pending);
   const png = cutOutPng(fields.lastFrame, fields.photoRotation, box);
+  const codes = new Uint8Array(photo.length).fill(0x41);
   const photoFields = verificationFields(photo, '');
   start = now();
   const body = encodeForm(photoFields);
@@ -114,6 +121,7 @@ export async function photoPathFigures(): Promise<PhotoPathFigures> {
     preparation: timeInBatches(() => preparePhoto(fields, box)),
     png: timeInBatches(() => cutOutPng(fields.lastFrame, fields.photoRotation, box)),
     base64: timeInBatches(() => base64Encode(png)),
+    codesText: timeInBatches(() => asciiText(codes)),
     byteText: timeInBatches(() => byteText(png)),
     formBody: timeInBatches(() => encodeForm(photoFields)),
     captures: capturePhotoFigures(),

@@ -36,6 +36,22 @@ describe('Base64', () => {
     expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 
+  // The tables for words ignore the nibble beside each 12-bit half, so every half is tried with
+  // every nibble beside it, in each of the four places of a group within twelve bytes.
+  it('of every 12-bit half beside every nibble, in each place of the groups read as words', () => {
+    const groups = 2 * 65536 * 4;
+    const bytes = new Uint8Array(groups * 3);
+    for (let i = 0; i < groups; i++) {
+      const n = i >> 2;
+      // The high half with the nibble after it, then the low half with the nibble before it.
+      const group = n < 65536 ? n << 8 : n - 65536;
+      bytes[3 * i] = group >>> 16;
+      bytes[3 * i + 1] = group >>> 8;
+      bytes[3 * i + 2] = group;
+    }
+    expect(base64Encode(bytes) === Buffer.from(bytes).toString('base64')).toBe(true);
+  });
+
   it('of a short text after a long one holds nothing of the long one', () => {
     expect(base64Encode(noise(300_000, 3)).length).toBe(400_000);
     expect(base64Encode(ascii('fo'))).toBe('Zm8=');

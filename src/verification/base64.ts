@@ -74,16 +74,34 @@ function base64Codes(bytes: Uint8Array): Uint8Array {
 // bits of a word but not in order: a group's high byte (or nibble) lies below its low nibble
 // (or byte). The two tables below are indexed by those bits where they lie, which spares the
 // phones' engine, which interprets every operation, the shifts and ORs that would put each group
-// together; a single mask leaves only the group's own bits. FIRST_HALF takes bits 0-7 as the
-// group's high byte and 12-15 as its low nibble; SECOND_HALF takes bits 0-3 as the high nibble
-// and 8-15 as the low byte and gives its pair already shifted into the upper half of a word.
-// Only 4096 entries of each are used, so they stay in a small part of the processor's cache.
-// Words are read only on little-endian devices, the layout these tables are made for.
-const FIRST_HALF = new Uint16Array(65536);
-const SECOND_HALF = new Int32Array(65536);
-for (let group = 0; group < 4096; group++) {
-  FIRST_HALF[(group >> 4) | ((group & 0xf) << 12)] = PAIRS[group];
-  SECOND_HALF[(group >> 8) | ((group & 0xff) << 8)] = PAIRS[group] << 16;
+// together. FIRST_HALF takes bits 0-7 as the group's high byte and 12-15 as its low nibble;
+// SECOND_HALF takes bits 0-3 as the high nibble and 8-15 as the low byte and gives its pair
+// already shifted into the upper half of a word. The nibble in between belongs to the next (or
+// previous) group and is ignored: every index is filled, so the top 16 bits of a word index a
+// table without a mask. The two pairs of a word do not overlap and are added, which the engine
+// does in about half the time of an OR. Words are read only on little-endian devices, the layout
+// these tables are made for.
+const FIRST_HALF = firstHalves();
+const SECOND_HALF = secondHalves();
+
+function firstHalves(): Uint16Array {
+  const table = new Uint16Array(65536);
+  for (let group = 0; group < 4096; group++) table[(group >> 4) | ((group & 0xf) << 12)] = PAIRS[group];
+  // Bits 8-11 ignored: each block of 4096 entries is its first 256 repeated.
+  for (let block = 0; block < 65536; block += 4096) {
+    for (let at = block + 256; at < block + 4096; at += 256) table.copyWithin(at, block, block + 256);
+  }
+  return table;
+}
+
+function secondHalves(): Int32Array {
+  const table = new Int32Array(65536);
+  for (let group = 0; group < 4096; group++) table[(group >> 8) | ((group & 0xff) << 8)] = PAIRS[group] << 16;
+  // Bits 4-7 ignored: each run of 256 entries is its first 16 repeated, doubled in place.
+  for (let run = 0; run < 65536; run += 256) {
+    for (let size = 16; size < 256; size *= 2) table.copyWithin(run + size, run, run + size);
+  }
+  return table;
 }
 
 /**
@@ -99,10 +117,10 @@ function encodeWords(input: Int32Array, out: Int32Array): void {
     const x = input[k];
     const y = input[k + 1];
     const z = input[k + 2];
-    out[o] = first[x & 0xf0ff] | second[(x >>> 8) & 0xff0f];
-    out[o + 1] = first[(x >>> 24) | ((y << 8) & 0xf000)] | second[y & 0xff0f];
-    out[o + 2] = first[(y >>> 16) & 0xf0ff] | second[((y >>> 24) & 0xf) | ((z << 8) & 0xff00)];
-    out[o + 3] = first[(z >>> 8) & 0xf0ff] | second[(z >>> 16) & 0xff0f];
+    out[o] = first[x & 0xffff] + second[(x >>> 8) & 0xffff];
+    out[o + 1] = first[(x >>> 24) + ((y << 8) & 0xff00)] + second[y & 0xffff];
+    out[o + 2] = first[y >>> 16] + second[(y >>> 24) + ((z << 8) & 0xff00)];
+    out[o + 3] = first[(z >>> 8) & 0xffff] + second[z >>> 16];
     o += 4;
   }
 }

@@ -32,9 +32,13 @@ function makeClamp(): Uint8Array {
 }
 
 // Rows are packed into 32-bit words written as numbers with the first byte in the low bits
-// (red | green << 8 | blue << 16 | alpha << 24), which is their order in memory on the
-// little-endian devices the app runs on; `toMemoryOrder` turns them elsewhere.
-const OPAQUE = 255 << 24;
+// (red + green·2^8 + blue·2^16 + alpha·2^24), which is their order in memory on the
+// little-endian devices the app runs on; `toMemoryOrder` turns them elsewhere. A word is put
+// together as that sum, not with shifts and ORs: its fields do not overlap, so the bits are the
+// same, and the phones' engine takes about twice as long over a bitwise operation as over an
+// addition or a multiplication. A sum of 2^31 or more goes into an Int32Array, and into the
+// bitwise operations of the checksums, as the same 32 bits.
+const OPAQUE = 0xff000000;
 
 // The checksums of each row (`RowChecksums`) are taken while its pixels are still at hand: a
 // second pass over the photo's bytes would cost about as much as the conversion. A pair of
@@ -144,9 +148,9 @@ export function renderYuv(frame: CameraFrame, rotation: Rotation, crop: CropRect
       const r1 = clamp[y1 + redChroma];
       const g1 = clamp[y1 + greenChroma];
       const b1 = clamp[y1 + blueChroma];
-      const first = r0 | (g0 << 8) | (b0 << 16) | opaque;
+      const first = r0 + 256 * g0 + 65536 * b0 + opaque;
       row[i] = first;
-      row[i + 1] = r1 | (g1 << 8) | (b1 << 16) | opaque;
+      row[i + 1] = r1 + 256 * g1 + 65536 * b1 + opaque;
       const second = red[r1] ^ green[g1] ^ blue[b1];
       const c = crc ^ first;
       crc = second ^ (registerLow[c & 0x7ff] ^ registerMiddle[(c >>> 11) & 0x7ff] ^ registerHigh[c >>> 22]);
@@ -181,7 +185,7 @@ function yuvPixel(luma: number, u: number, v: number): number {
   const red = CLAMP[luma + ((1436 * v + RED_CHROMA) >> 10)];
   const green = CLAMP[luma + ((GREEN_CHROMA - 46549 * u - 93604 * v) >> 17)];
   const blue = CLAMP[luma + ((1814 * u + BLUE_CHROMA) >> 10)];
-  return red | (green << 8) | (blue << 16) | OPAQUE;
+  return red + 256 * green + 65536 * blue + OPAQUE;
 }
 
 /** One four-byte step of the CRC register over a pixel word (first byte in the low bits). */
@@ -226,9 +230,9 @@ export function renderBgra(frame: CameraFrame, rotation: Rotation, crop: CropRec
       const g1 = bytes[next + 1];
       const r1 = bytes[next + 2];
       const a1 = bytes[next + 3];
-      const first = r0 | (g0 << 8) | (b0 << 16) | (a0 << 24);
+      const first = r0 + 256 * g0 + 65536 * b0 + 16777216 * a0;
       row[i] = first;
-      row[i + 1] = r1 | (g1 << 8) | (b1 << 16) | (a1 << 24);
+      row[i + 1] = r1 + 256 * g1 + 65536 * b1 + 16777216 * a1;
       const c = crc ^ first;
       crc = red[r1] ^ green[g1] ^ blue[b1] ^ alpha[a1] ^ registerLow[c & 0x7ff] ^ registerMiddle[(c >>> 11) & 0x7ff] ^ registerHigh[c >>> 22];
       const s0 = r0 + g0 + b0 + a0;
@@ -242,7 +246,7 @@ export function renderBgra(frame: CameraFrame, rotation: Rotation, crop: CropRec
       const g0 = bytes[index + 1];
       const r0 = bytes[index + 2];
       const a0 = bytes[index + 3];
-      const pixel = r0 | (g0 << 8) | (b0 << 16) | (a0 << 24);
+      const pixel = r0 + 256 * g0 + 65536 * b0 + 16777216 * a0;
       row[i] = pixel;
       crc = crcStep(crc, pixel);
       earlier += sum;
