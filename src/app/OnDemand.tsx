@@ -161,9 +161,7 @@ function PartLoadFailure({ onRetry }: { onRetry: () => void }): React.JSX.Elemen
   return (
     <View style={styles.centre}>
       <Announced urgency="assertive" text={PART_LOAD_FAILED}>
-        <Text style={[styles.failure, { color: palette.error }]}>
-          {PART_LOAD_FAILED}
-        </Text>
+        <Text style={[styles.failure, { color: palette.error }]}>{PART_LOAD_FAILED}</Text>
       </Announced>
       <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.button}>
         <Text style={styles.link}>Try again</Text>

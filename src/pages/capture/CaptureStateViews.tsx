@@ -27,9 +27,7 @@ export function GuidanceBar({ capture }: { capture: LivenessCapture }): React.JS
   return (
     <View style={styles.guidanceBar}>
       <Announced urgency="polite" text={capture.guidanceText}>
-        <Text style={styles.guidanceText} testID="guidance-line">
-          {capture.guidanceText}
-        </Text>
+        <Text style={styles.guidanceText} testID="guidance-line">{capture.guidanceText}</Text>
       </Announced>
       <Pressable
         accessibilityRole="switch"
@@ -52,9 +50,7 @@ export function ViewStateText({ viewState, children }: { viewState: ViewState; c
   return (
     <View style={styles.centred}>
       <Announced urgency={shown.error ? 'assertive' : 'polite'} text={shown.text}>
-        <Text style={[styles.stateText, shown.error ? { color: palette.error } : null]}>
-          {shown.text}
-        </Text>
+        <Text style={[styles.stateText, shown.error ? { color: palette.error } : null]}>{shown.text}</Text>
       </Announced>
       {children}
     </View>
@@ -66,9 +62,7 @@ export function CameraFailedView({ capture }: { capture: LivenessCapture }): Rea
   return (
     <View style={styles.centred}>
       <Announced urgency="assertive" text={CAMERA_FAILED_TEXT}>
-        <Text style={styles.stateText}>
-          {CAMERA_FAILED_TEXT}
-        </Text>
+        <Text style={styles.stateText}>{CAMERA_FAILED_TEXT}</Text>
       </Announced>
       <RefusalHint text={CAMERA_HINT} />
       <TryAgainButton onPress={() => capture.retryCamera()} />
@@ -85,9 +79,7 @@ export function WaitingView({ text }: { text: string }): React.JSX.Element | nul
   return (
     <View style={styles.centred}>
       <Announced urgency="polite" text={text}>
-        <Text style={styles.waitText}>
-          {text}
-        </Text>
+        <Text style={styles.waitText}>{text}</Text>
       </Announced>
       <View style={styles.progressBox}>
         <Spinner />

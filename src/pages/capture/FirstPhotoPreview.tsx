@@ -35,9 +35,7 @@ export function FirstPhotoPreview({ preparedPhoto, textSize, onConfirm }: FirstP
       <PreparedPhoto png={preparedPhoto} />
       {/* It follows the blinks by itself: the first words tell a screen reader that the photo is taken. */}
       <Announced urgency="polite" text={REQUIRED}>
-        <Text style={[styles.centred, text]}>
-          {REQUIRED}
-        </Text>
+        <Text style={[styles.centred, text]}>{REQUIRED}</Text>
       </Announced>
       <ShownText style={[styles.centred, text]}>{PROCEED}</ShownText>
       <Text style={[styles.centred, styles.note, { color: palette.error }, text]}>{NOTE}</Text>

@@ -130,9 +130,7 @@ function Body({ capture, verification, textSize, box, onHome, onDeclarationOutst
     return (
       <View style={styles.centred}>
         <Announced urgency="polite" text={CAMERA_LOADING}>
-          <Text style={[styles.loading, { color: palette.green }]}>
-            {CAMERA_LOADING}
-          </Text>
+          <Text style={[styles.loading, { color: palette.green }]}>{CAMERA_LOADING}</Text>
         </Announced>
       </View>
     );
@@ -180,9 +178,7 @@ function ViewStateLayer({
         return (
           <View style={styles.centred}>
             <Announced urgency="polite" text={NO_FACE}>
-              <Text style={styles.noFace}>
-                {NO_FACE}
-              </Text>
+              <Text style={styles.noFace}>{NO_FACE}</Text>
             </Announced>
           </View>
         );

@@ -48,9 +48,7 @@ function ChangePasswordContent(): React.JSX.Element {
         <View style={styles.centred}>
           <View style={styles.successCard}>
             <Announced urgency="polite" text={PASSWORD_SET}>
-              <Text style={styles.successText}>
-                {PASSWORD_SET}
-              </Text>
+              <Text style={styles.successText}>{PASSWORD_SET}</Text>
             </Announced>
           </View>
         </View>
@@ -59,9 +57,7 @@ function ChangePasswordContent(): React.JSX.Element {
       return (
         <View style={styles.centred}>
           <Announced urgency="assertive" text={state.message}>
-            <ShownText style={[styles.failure, { color: palette.error }]}>
-              {state.message}
-            </ShownText>
+            <ShownText style={[styles.failure, { color: palette.error }]}>{state.message}</ShownText>
           </Announced>
         </View>
       );

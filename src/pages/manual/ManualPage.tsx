@@ -39,16 +39,12 @@ export function ManualPage(): React.JSX.Element {
         <View style={styles.gap} />
         {availability === 'unavailable' ? (
           <Announced urgency="assertive" text={MANUAL_UNAVAILABLE}>
-            <Text style={[styles.unavailable, { color: palette.error }]}>
-              {MANUAL_UNAVAILABLE}
-            </Text>
+            <Text style={[styles.unavailable, { color: palette.error }]}>{MANUAL_UNAVAILABLE}</Text>
           </Announced>
         ) : progress < 1 ? (
           <View style={styles.loading}>
             <Announced urgency="polite" text={MANUAL_LOADING}>
-              <Text style={styles.loadingText}>
-                {MANUAL_LOADING}
-              </Text>
+              <Text style={styles.loadingText}>{MANUAL_LOADING}</Text>
             </Announced>
             <LinearProgressBar value={progress} accessibilityLabel="Loading the manual" />
           </View>

@@ -102,9 +102,7 @@ export function RegistrationPage(): React.JSX.Element {
         </Text>
         {/* Always there, so that each stage the server's reply or a check leads to is announced. */}
         <Announced urgency="polite" text={stage}>
-          <Text style={screenReaderOnly} testID="registration-stage">
-            {stage}
-          </Text>
+          <Text style={screenReaderOnly} testID="registration-stage">{stage}</Text>
         </Announced>
         <UnderlinedField
           label="Enter your PPO No"
@@ -206,9 +204,7 @@ export function RegistrationPage(): React.JSX.Element {
         actions={[{ label: 'ok', onPress: () => acknowledgeError(data) }]}
       >
         <Announced urgency="assertive" text={values.message}>
-          <ShownText style={[styles.errorText, { color: palette.error }]}>
-            {values.message}
-          </ShownText>
+          <ShownText style={[styles.errorText, { color: palette.error }]}>{values.message}</ShownText>
         </Announced>
       </ModalDialog>
       <ModalDialog
@@ -224,9 +220,7 @@ export function RegistrationPage(): React.JSX.Element {
       >
         <View style={styles.successCard}>
           <Announced urgency="polite" text={values.successMessage}>
-            <ShownText style={styles.successText}>
-              {values.successMessage}
-            </ShownText>
+            <ShownText style={styles.successText}>{values.successMessage}</ShownText>
           </Announced>
         </View>
       </ModalDialog>

@@ -38,9 +38,7 @@ export function VerificationStatusPage(): React.JSX.Element {
       ) : state.type === 'StatusFailure' ? (
         <View style={styles.centred}>
           <Announced urgency="assertive" text={state.message}>
-            <Text style={[styles.failure, { color: palette.error }]}>
-              {state.message}
-            </Text>
+            <Text style={[styles.failure, { color: palette.error }]}>{state.message}</Text>
           </Announced>
         </View>
       ) : null}
@@ -61,9 +59,7 @@ function StatusView({ status }: { readonly status: Status }): React.JSX.Element 
       <View style={[styles.card, styles.statusCard]}>
         {/* The server's answer comes after the page has opened: a screen reader hears it. */}
         <Announced urgency="polite" text={shownStatus}>
-          <Text style={styles.status} accessibilityRole="header">
-            {shownStatus}
-          </Text>
+          <Text style={styles.status} accessibilityRole="header">{shownStatus}</Text>
         </Announced>
       </View>
       {photoSubmitted ? (

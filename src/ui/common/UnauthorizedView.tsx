@@ -32,9 +32,7 @@ export function UnauthorizedView(): React.JSX.Element {
   return (
     <View style={styles.column}>
       <Announced urgency="assertive" text={UNAUTHORIZED}>
-        <Text style={[styles.notice, { color: palette.error }]}>
-          {UNAUTHORIZED}
-        </Text>
+        <Text style={[styles.notice, { color: palette.error }]}>{UNAUTHORIZED}</Text>
       </Announced>
       <Pressable onPress={backToLogin} accessibilityRole="button" accessibilityLabel="Click here to login" style={styles.button}>
         <Text style={styles.link}>Click here to login</Text>

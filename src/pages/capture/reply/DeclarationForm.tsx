@@ -68,9 +68,7 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
       <View style={styles.panel}>
         {/* The form follows the server's reply by itself: its first heading says it has come. */}
         <Announced urgency="polite" text={EMPLOYMENT_HEADING}>
-          <Text style={styles.heading} accessibilityRole="header">
-            {EMPLOYMENT_HEADING}
-          </Text>
+          <Text style={styles.heading} accessibilityRole="header">{EMPLOYMENT_HEADING}</Text>
         </Announced>
         <Text style={[styles.selfDeclaration, red]}>(SELF DECLARATION)</Text>
         <Text style={[styles.justified, question]}>{EMPLOYMENT_QUESTION}</Text>
@@ -121,9 +119,7 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
           </View>
         ) : (
           <Announced urgency="assertive" text={ANSWER_MISSING}>
-            <Text style={[styles.errorText, red]}>
-              {ANSWER_MISSING}
-            </Text>
+            <Text style={[styles.errorText, red]}>{ANSWER_MISSING}</Text>
           </Announced>
         )}
       </ModalDialog>

@@ -123,9 +123,7 @@ export function ReplyLayer({
         <View style={styles.fill}>
           <View style={styles.centred}>
             <Announced urgency="assertive" text={view.message}>
-              <Text style={[styles.failure, { color: palette.error }]}>
-                {view.message}
-              </Text>
+              <Text style={[styles.failure, { color: palette.error }]}>{view.message}</Text>
             </Announced>
             {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
             {view.status !== undefined ? <StatusNow status={view.status} /> : null}
@@ -146,9 +144,7 @@ export function ReplyLayer({
         <View style={styles.fill}>
           <View style={styles.centred}>
             <Announced urgency="polite" text={RETRY_WAIT_TEXT}>
-              <Text style={styles.retryWait}>
-                {RETRY_WAIT_TEXT}
-              </Text>
+              <Text style={styles.retryWait}>{RETRY_WAIT_TEXT}</Text>
             </Announced>
           </View>
         </View>
@@ -166,9 +162,7 @@ export function ReplyLayer({
             <View style={styles.gap} />
             <PreparedPhoto png={preparedPhoto} />
             <Announced urgency="assertive" text={view.response.verResponse ?? ''}>
-              <Text style={[styles.serverText, { fontSize: textSize }]}>
-                {'\n' + (view.response.verResponse ?? '') + '\n '}
-              </Text>
+              <Text style={[styles.serverText, { fontSize: textSize }]}>{'\n' + (view.response.verResponse ?? '') + '\n '}</Text>
             </Announced>
           </View>
         </View>
@@ -196,9 +190,7 @@ export function ReplyLayer({
           {/* The page's title while the camera runs; a screen reader hears each new status. */}
           {statusText !== '' ? (
             <Announced urgency="polite" text={statusText}>
-              <Text style={styles.status} accessibilityRole="header">
-                {statusText}
-              </Text>
+              <Text style={styles.status} accessibilityRole="header">{statusText}</Text>
             </Announced>
           ) : null}
         </View>

@@ -21,9 +21,7 @@ export function TwoPhotoNotice({ onProceed }: TwoPhotoNoticeProps): React.JSX.El
     <View style={styles.column}>
       <View style={[styles.card, { backgroundColor: replyColors.noticeGreen }]}>
         <Announced urgency="polite" text={SUBMITTED}>
-          <ShownText style={styles.justified}>
-            {SUBMITTED}
-          </ShownText>
+          <ShownText style={styles.justified}>{SUBMITTED}</ShownText>
         </Announced>
       </View>
       <View style={styles.gap} />
