@@ -24,7 +24,7 @@ export class Announcer {
     private readonly log: (message: string) => void = (message) => console.debug(message),
   ) {}
 
-  /** Announces the text, politely after what is being read; returns the call for when it is no longer shown. */
+  /** Announces the text, a polite one after what is being read, an assertive one over it; returns the call for when it is no longer shown. */
   announce(text: string, urgency: Urgency): () => void {
     if (!this.screenReader.isRunning()) return () => undefined;
     // Listened to from the first announcement for as long as the app runs.
