@@ -14,7 +14,7 @@
 import React, { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '../ui/common/Spinner';
-import { announced } from '../ui/common/liveRegion';
+import { Announced } from '../ui/common/liveRegion';
 import { colors, themeColors } from '../ui/common/theme';
 import { useMoreContrast } from '../ui/common/useMoreContrast';
 
@@ -160,9 +160,9 @@ function PartLoadFailure({ onRetry }: { onRetry: () => void }): React.JSX.Elemen
   const palette = themeColors(useMoreContrast());
   return (
     <View style={styles.centre}>
-      <Text style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
-        {PART_LOAD_FAILED}
-      </Text>
+      <Announced urgency="assertive" text={PART_LOAD_FAILED}>
+        <Text style={[styles.failure, { color: palette.error }]}>{PART_LOAD_FAILED}</Text>
+      </Announced>
       <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again" style={styles.button}>
         <Text style={styles.link}>Try again</Text>
       </Pressable>

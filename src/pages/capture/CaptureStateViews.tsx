@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { announced } from '../../ui/common/liveRegion';
+import { Announced } from '../../ui/common/liveRegion';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors, themeColors } from '../../ui/common/theme';
 import { useMoreContrast } from '../../ui/common/useMoreContrast';
@@ -26,9 +26,9 @@ export function GuidanceBar({ capture }: { capture: LivenessCapture }): React.JS
   const on = capture.speechOn;
   return (
     <View style={styles.guidanceBar}>
-      <Text style={styles.guidanceText} {...announced('polite')} testID="guidance-line">
-        {capture.guidanceText}
-      </Text>
+      <Announced urgency="polite" text={capture.guidanceText}>
+        <Text style={styles.guidanceText} testID="guidance-line">{capture.guidanceText}</Text>
+      </Announced>
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel="Spoken guidance"
@@ -49,9 +49,9 @@ export function ViewStateText({ viewState, children }: { viewState: ViewState; c
   if (shown === undefined) return null;
   return (
     <View style={styles.centred}>
-      <Text style={[styles.stateText, shown.error ? { color: palette.error } : null]} {...announced(shown.error ? 'assertive' : 'polite')}>
-        {shown.text}
-      </Text>
+      <Announced urgency={shown.error ? 'assertive' : 'polite'} text={shown.text}>
+        <Text style={[styles.stateText, shown.error ? { color: palette.error } : null]}>{shown.text}</Text>
+      </Announced>
       {children}
     </View>
   );
@@ -61,9 +61,9 @@ export function ViewStateText({ viewState, children }: { viewState: ViewState; c
 export function CameraFailedView({ capture }: { capture: LivenessCapture }): React.JSX.Element {
   return (
     <View style={styles.centred}>
-      <Text style={styles.stateText} {...announced('assertive')}>
-        {CAMERA_FAILED_TEXT}
-      </Text>
+      <Announced urgency="assertive" text={CAMERA_FAILED_TEXT}>
+        <Text style={styles.stateText}>{CAMERA_FAILED_TEXT}</Text>
+      </Announced>
       <RefusalHint text={CAMERA_HINT} />
       <TryAgainButton onPress={() => capture.retryCamera()} />
     </View>
@@ -78,9 +78,9 @@ export function WaitingView({ text }: { text: string }): React.JSX.Element | nul
   if (text.trim() === '') return null;
   return (
     <View style={styles.centred}>
-      <Text style={styles.waitText} {...announced('polite')}>
-        {text}
-      </Text>
+      <Announced urgency="polite" text={text}>
+        <Text style={styles.waitText}>{text}</Text>
+      </Announced>
       <View style={styles.progressBox}>
         <Spinner />
       </View>

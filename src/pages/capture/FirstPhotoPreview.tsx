@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalDialog } from '../../ui/common/Dialog';
-import { announced } from '../../ui/common/liveRegion';
+import { Announced } from '../../ui/common/liveRegion';
 import { LogoBand } from '../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors, MAIN_ACTION_SIZE, themeColors } from '../../ui/common/theme';
@@ -34,9 +34,9 @@ export function FirstPhotoPreview({ preparedPhoto, textSize, onConfirm }: FirstP
       <View style={styles.gap} />
       <PreparedPhoto png={preparedPhoto} />
       {/* It follows the blinks by itself: the first words tell a screen reader that the photo is taken. */}
-      <Text style={[styles.centred, text]} {...announced('polite')}>
-        {REQUIRED}
-      </Text>
+      <Announced urgency="polite" text={REQUIRED}>
+        <Text style={[styles.centred, text]}>{REQUIRED}</Text>
+      </Announced>
       <ShownText style={[styles.centred, text]}>{PROCEED}</ShownText>
       <Text style={[styles.centred, styles.note, { color: palette.error }, text]}>{NOTE}</Text>
       <Pressable onPress={() => setAsking(true)} accessibilityRole="button" accessibilityLabel="Submit Photo" style={styles.button}>

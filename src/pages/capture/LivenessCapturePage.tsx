@@ -14,7 +14,7 @@ import { useCapturePlatform, useRepositories } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
 import { useMachineState } from '../../machine/useMachineState';
 import { CommonFrame } from '../../ui/common/CommonFrame';
-import { announced } from '../../ui/common/liveRegion';
+import { Announced } from '../../ui/common/liveRegion';
 import { isLandscape, legibleTextSize, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { colors, themeColors } from '../../ui/common/theme';
 import { useMoreContrast } from '../../ui/common/useMoreContrast';
@@ -129,9 +129,9 @@ function Body({ capture, verification, textSize, box, onHome, onDeclarationOutst
     if (capture.viewState === ViewState.CameraFailed) return <CameraFailedView capture={capture} />;
     return (
       <View style={styles.centred}>
-        <Text style={[styles.loading, { color: palette.green }]} {...announced('polite')}>
-          Loading Camera ...
-        </Text>
+        <Announced urgency="polite" text={CAMERA_LOADING}>
+          <Text style={[styles.loading, { color: palette.green }]}>{CAMERA_LOADING}</Text>
+        </Announced>
       </View>
     );
   }
@@ -177,9 +177,9 @@ function ViewStateLayer({
       if (layer.kind === 'noFace') {
         return (
           <View style={styles.centred}>
-            <Text style={styles.noFace} {...announced('polite')}>
-              No face detected!
-            </Text>
+            <Announced urgency="polite" text={NO_FACE}>
+              <Text style={styles.noFace}>{NO_FACE}</Text>
+            </Announced>
           </View>
         );
       }
@@ -260,6 +260,9 @@ export function fitted(image: ImageSize, box: ImageSize): { left: number; top: n
   const height = image.height * scale;
   return { left: (box.width - width) / 2, top: (box.height - height) / 2, width, height };
 }
+
+const CAMERA_LOADING = 'Loading Camera ...';
+const NO_FACE = 'No face detected!';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

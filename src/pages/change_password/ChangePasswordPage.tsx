@@ -13,9 +13,10 @@ import { ChangePasswordController, PasswordChangeRequested } from './ChangePassw
 import { ChangePasswordForm } from './ChangePasswordForm';
 import { useWebTitle } from '../../ui/common/webTitle';
 import { ShownText } from '../../ui/common/ShownText';
-import { announced } from '../../ui/common/liveRegion';
+import { Announced } from '../../ui/common/liveRegion';
 
 const WIDE_PANEL = 500;
+const PASSWORD_SET = 'Password is set successfully.';
 
 /** A logged-in pensioner changes the password; nobody else sees more than the way to the login. */
 export function ChangePasswordPage(): React.JSX.Element {
@@ -46,18 +47,18 @@ function ChangePasswordContent(): React.JSX.Element {
       return (
         <View style={styles.centred}>
           <View style={styles.successCard}>
-            <Text style={styles.successText} {...announced('polite')}>
-              Password is set successfully.
-            </Text>
+            <Announced urgency="polite" text={PASSWORD_SET}>
+              <Text style={styles.successText}>{PASSWORD_SET}</Text>
+            </Announced>
           </View>
         </View>
       );
     case 'PasswordChangeFailed':
       return (
         <View style={styles.centred}>
-          <ShownText style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
-            {state.message}
-          </ShownText>
+          <Announced urgency="assertive" text={state.message}>
+            <ShownText style={[styles.failure, { color: palette.error }]}>{state.message}</ShownText>
+          </Announced>
         </View>
       );
     case 'PasswordChangeIdle':

@@ -8,9 +8,10 @@ import { colors, themeColors } from '../../ui/common/theme';
 import { useMoreContrast } from '../../ui/common/useMoreContrast';
 import { LinearProgressBar } from './LinearProgressBar';
 import { useWebTitle } from '../../ui/common/webTitle';
-import { announced } from '../../ui/common/liveRegion';
+import { Announced } from '../../ui/common/liveRegion';
 
 const MANUAL_FOOTER_HEIGHT = 35;
+const MANUAL_LOADING = 'Loading Manual....';
 
 export const MANUAL_UNAVAILABLE =
   'The manual could not be loaded from the pension server; please check your internet connection and try again later.';
@@ -37,14 +38,14 @@ export function ManualPage(): React.JSX.Element {
       <View style={styles.body}>
         <View style={styles.gap} />
         {availability === 'unavailable' ? (
-          <Text style={[styles.unavailable, { color: palette.error }]} {...announced('assertive')}>
-            {MANUAL_UNAVAILABLE}
-          </Text>
+          <Announced urgency="assertive" text={MANUAL_UNAVAILABLE}>
+            <Text style={[styles.unavailable, { color: palette.error }]}>{MANUAL_UNAVAILABLE}</Text>
+          </Announced>
         ) : progress < 1 ? (
           <View style={styles.loading}>
-            <Text style={styles.loadingText} {...announced('polite')}>
-              Loading Manual....
-            </Text>
+            <Announced urgency="polite" text={MANUAL_LOADING}>
+              <Text style={styles.loadingText}>{MANUAL_LOADING}</Text>
+            </Announced>
             <LinearProgressBar value={progress} accessibilityLabel="Loading the manual" />
           </View>
         ) : null}

@@ -11,7 +11,7 @@ import { isLandscape, useScreenMetrics } from '../../ui/common/ScreenMetrics';
 import { Spinner } from '../../ui/common/Spinner';
 import { colors, themeColors } from '../../ui/common/theme';
 import { useMoreContrast } from '../../ui/common/useMoreContrast';
-import { announced, screenReaderOnly } from '../../ui/common/liveRegion';
+import { Announced, screenReaderOnly } from '../../ui/common/liveRegion';
 import { headingLevel } from '../../ui/common/webProps';
 import { UnderlinedField } from '../../ui/common/UnderlinedField';
 import { useRegistrationData } from './registrationDataContext';
@@ -92,6 +92,7 @@ export function RegistrationPage(): React.JSX.Element {
     if (step === SET_PASSWORD) setStep(PERSONAL_DETAILS);
     else cancelPersonalDetails(data);
   };
+  const stage = stepper ? `Step ${step + 1} of ${STEP_TITLES.length}: ${STEP_TITLES[step]}` : '';
 
   return (
     <CommonFrame showFooter appBarActions={<AppBarTitle />}>
@@ -100,9 +101,9 @@ export function RegistrationPage(): React.JSX.Element {
           STEP No.1
         </Text>
         {/* Always there, so that each stage the server's reply or a check leads to is announced. */}
-        <Text style={screenReaderOnly} {...announced('polite')} testID="registration-stage">
-          {stepper ? `Step ${step + 1} of ${STEP_TITLES.length}: ${STEP_TITLES[step]}` : ''}
-        </Text>
+        <Announced urgency="polite" text={stage}>
+          <Text style={screenReaderOnly} testID="registration-stage">{stage}</Text>
+        </Announced>
         <UnderlinedField
           label="Enter your PPO No"
           value={values.ppoNumber}
@@ -202,9 +203,9 @@ export function RegistrationPage(): React.JSX.Element {
         backdrop="blur"
         actions={[{ label: 'ok', onPress: () => acknowledgeError(data) }]}
       >
-        <ShownText style={[styles.errorText, { color: palette.error }]} {...announced('assertive')}>
-          {values.message}
-        </ShownText>
+        <Announced urgency="assertive" text={values.message}>
+          <ShownText style={[styles.errorText, { color: palette.error }]}>{values.message}</ShownText>
+        </Announced>
       </ModalDialog>
       <ModalDialog
         visible={focused && showsSuccessDialog(values)}
@@ -218,9 +219,9 @@ export function RegistrationPage(): React.JSX.Element {
         actions={[{ label: 'Click here to login', onPress: goToLogin }]}
       >
         <View style={styles.successCard}>
-          <ShownText style={styles.successText} {...announced('polite')}>
-            {values.successMessage}
-          </ShownText>
+          <Announced urgency="polite" text={values.successMessage}>
+            <ShownText style={styles.successText}>{values.successMessage}</ShownText>
+          </Announced>
         </View>
       </ModalDialog>
     </CommonFrame>

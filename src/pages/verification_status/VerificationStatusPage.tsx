@@ -13,7 +13,7 @@ import { headingLevel } from '../../ui/common/webProps';
 import { StatusController, StatusRequested } from './StatusController';
 import { StatusDetailsTable } from './StatusDetailsTable';
 import { useWebTitle } from '../../ui/common/webTitle';
-import { announced } from '../../ui/common/liveRegion';
+import { Announced } from '../../ui/common/liveRegion';
 
 const LIGHT_GREEN = '#DCEDC8';
 const LIGHT_RED = '#FFCDD2';
@@ -37,9 +37,9 @@ export function VerificationStatusPage(): React.JSX.Element {
         <StatusView status={state.status} />
       ) : state.type === 'StatusFailure' ? (
         <View style={styles.centred}>
-          <Text style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
-            {state.message}
-          </Text>
+          <Announced urgency="assertive" text={state.message}>
+            <Text style={[styles.failure, { color: palette.error }]}>{state.message}</Text>
+          </Announced>
         </View>
       ) : null}
     </CommonFrame>
@@ -51,15 +51,16 @@ function StatusView({ status }: { readonly status: Status }): React.JSX.Element 
   const photoSubmitted = status.isValid === PHOTO_SUBMITTED;
   const bottomGap = 30 * (isLandscape(metrics) ? metrics.blockWidth : metrics.blockHeight);
   const palette = themeColors(useMoreContrast());
+  const shownStatus = 'Status:-   ' + status.verStatus;
   return (
     // Nothing in it takes the focus: the column itself does, so that a keyboard can scroll it.
     <ScrollView contentContainerStyle={styles.column} tabIndex={0} role="region" accessibilityLabel="Status details">
       <View style={styles.gap} />
       <View style={[styles.card, styles.statusCard]}>
         {/* The server's answer comes after the page has opened: a screen reader hears it. */}
-        <Text style={styles.status} accessibilityRole="header" {...announced('polite')}>
-          {'Status:-   ' + status.verStatus}
-        </Text>
+        <Announced urgency="polite" text={shownStatus}>
+          <Text style={styles.status} accessibilityRole="header">{shownStatus}</Text>
+        </Announced>
       </View>
       {photoSubmitted ? (
         <View style={[styles.card, styles.dueCard]}>

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { announced } from './liveRegion';
+import { Announced } from './liveRegion';
 
 export interface SnackBarProps {
   readonly message: string;
@@ -29,9 +29,11 @@ export function SnackBar({ message, visible, background, durationMs = DEFAULT_DU
   if (!visible) return null;
   return (
     // It carries the login's refusals: read at once, over whatever is being read.
-    <View style={[styles.bar, { backgroundColor: background }]} {...announced('assertive')} testID="snack-bar">
-      <Text style={styles.text}>{message}</Text>
-    </View>
+    <Announced urgency="assertive" text={message}>
+      <View style={[styles.bar, { backgroundColor: background }]} testID="snack-bar">
+        <Text style={styles.text}>{message}</Text>
+      </View>
+    </Announced>
   );
 }
 

@@ -6,7 +6,7 @@ import { LoggedOut } from '../../app/AuthenticationController';
 import { useAuthenticationController } from '../../app/context';
 import type { RootStackParamList } from '../../app/routes';
 import { useMachineState } from '../../machine/useMachineState';
-import { announced } from './liveRegion';
+import { Announced } from './liveRegion';
 import { colors, themeColors } from './theme';
 import { useMoreContrast } from './useMoreContrast';
 
@@ -31,15 +31,17 @@ export function UnauthorizedView(): React.JSX.Element {
   };
   return (
     <View style={styles.column}>
-      <Text style={[styles.notice, { color: palette.error }]} {...announced('assertive')}>
-        Unauthorized access!!!
-      </Text>
+      <Announced urgency="assertive" text={UNAUTHORIZED}>
+        <Text style={[styles.notice, { color: palette.error }]}>{UNAUTHORIZED}</Text>
+      </Announced>
       <Pressable onPress={backToLogin} accessibilityRole="button" accessibilityLabel="Click here to login" style={styles.button}>
         <Text style={styles.link}>Click here to login</Text>
       </Pressable>
     </View>
   );
 }
+
+const UNAUTHORIZED = 'Unauthorized access!!!';
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalDialog } from '../../../ui/common/Dialog';
-import { announced } from '../../../ui/common/liveRegion';
+import { Announced } from '../../../ui/common/liveRegion';
 import { LogoBand } from '../../../ui/common/LogoBand';
 import { useScreenMetrics } from '../../../ui/common/ScreenMetrics';
 import { colors, MAIN_ACTION_SIZE, themeColors } from '../../../ui/common/theme';
@@ -21,9 +21,11 @@ export interface DeclarationFormProps {
 
 type OpenDialog = 'none' | 'terms' | 'incomplete';
 
+const EMPLOYMENT_HEADING = '\n NON-EMPLOYMENT';
 const EMPLOYMENT_QUESTION =
   '\n Are you employed or re-employed in any State or Central Government Office/Autonomous Bodies or Corporations during the last six months period?';
 const MARRIAGE_QUESTION = '\n' + 'Are you married or re-married during the last six months period?';
+const ANSWER_MISSING = 'Error: Please select Yes or No';
 const TERMS_HEADING = '\nTerms and Conditions.';
 const TERMS_TEXT =
   '\nBy submitting this Declaration, you have agreed that the information furnished by you is true.\n\n Are you sure you want to submit?';
@@ -65,9 +67,9 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
       </View>
       <View style={styles.panel}>
         {/* The form follows the server's reply by itself: its first heading says it has come. */}
-        <Text style={styles.heading} accessibilityRole="header" {...announced('polite')}>
-          {'\n NON-EMPLOYMENT'}
-        </Text>
+        <Announced urgency="polite" text={EMPLOYMENT_HEADING}>
+          <Text style={styles.heading} accessibilityRole="header">{EMPLOYMENT_HEADING}</Text>
+        </Announced>
         <Text style={[styles.selfDeclaration, red]}>(SELF DECLARATION)</Text>
         <Text style={[styles.justified, question]}>{EMPLOYMENT_QUESTION}</Text>
         <View style={styles.gap} />
@@ -116,9 +118,9 @@ export function DeclarationForm({ replyCode, preparedPhoto, textSize, onSend }: 
             <Text style={styles.justified}>{TERMS_TEXT}</Text>
           </View>
         ) : (
-          <Text style={[styles.errorText, red]} {...announced('assertive')}>
-            Error: Please select Yes or No
-          </Text>
+          <Announced urgency="assertive" text={ANSWER_MISSING}>
+            <Text style={[styles.errorText, red]}>{ANSWER_MISSING}</Text>
+          </Announced>
         )}
       </ModalDialog>
     </View>

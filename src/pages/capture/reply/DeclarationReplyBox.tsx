@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VerificationResponse } from '../../../server/records';
-import { announced } from '../../../ui/common/liveRegion';
+import { Announced } from '../../../ui/common/liveRegion';
 import { colors } from '../../../ui/common/theme';
 import { replyColors } from './replyColors';
 import { CERTIFICATE_ACCEPTED_CODE } from './replyView';
@@ -21,13 +21,14 @@ export function DeclarationReplyBox({ response, onBackToHome }: DeclarationReply
   return (
     <View style={styles.column}>
       <Text>{' '}</Text>
-      <View
-        testID={accepted ? 'certificate-accepted' : 'certificate-reply'}
-        {...announced(accepted ? 'polite' : 'assertive')}
-        style={[styles.box, { backgroundColor: accepted ? replyColors.success : replyColors.neutral }]}
-      >
-        <Text style={styles.message}>{response.verResponse ?? ''}</Text>
-      </View>
+      <Announced urgency={accepted ? 'polite' : 'assertive'} text={response.verResponse ?? ''}>
+        <View
+          testID={accepted ? 'certificate-accepted' : 'certificate-reply'}
+          style={[styles.box, { backgroundColor: accepted ? replyColors.success : replyColors.neutral }]}
+        >
+          <Text style={styles.message}>{response.verResponse ?? ''}</Text>
+        </View>
+      </Announced>
       {accepted ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Back to Home" onPress={onBackToHome} style={styles.home}>
           <Text style={styles.homeLabel}>Back to Home</Text>

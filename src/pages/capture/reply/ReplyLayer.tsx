@@ -26,7 +26,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PERMISSION_DENIED_MESSAGE } from '../../../server/VerificationRepository';
-import { announced } from '../../../ui/common/liveRegion';
+import { Announced } from '../../../ui/common/liveRegion';
 import { colors, themeColors } from '../../../ui/common/theme';
 import { useMoreContrast } from '../../../ui/common/useMoreContrast';
 import {
@@ -122,9 +122,9 @@ export function ReplyLayer({
       return (
         <View style={styles.fill}>
           <View style={styles.centred}>
-            <Text style={[styles.failure, { color: palette.error }]} {...announced('assertive')}>
-              {view.message}
-            </Text>
+            <Announced urgency="assertive" text={view.message}>
+              <Text style={[styles.failure, { color: palette.error }]}>{view.message}</Text>
+            </Announced>
             {view.note !== undefined ? <Text style={styles.note}>{view.note}</Text> : null}
             {view.status !== undefined ? <StatusNow status={view.status} /> : null}
             {view.message === PERMISSION_DENIED_MESSAGE ? <RefusalHint text={LOCATION_HINT} /> : null}
@@ -143,9 +143,9 @@ export function ReplyLayer({
       return (
         <View style={styles.fill}>
           <View style={styles.centred}>
-            <Text style={styles.retryWait} {...announced('polite')}>
-              {RETRY_WAIT_TEXT}
-            </Text>
+            <Announced urgency="polite" text={RETRY_WAIT_TEXT}>
+              <Text style={styles.retryWait}>{RETRY_WAIT_TEXT}</Text>
+            </Announced>
           </View>
         </View>
       );
@@ -161,9 +161,9 @@ export function ReplyLayer({
           <View style={styles.column}>
             <View style={styles.gap} />
             <PreparedPhoto png={preparedPhoto} />
-            <Text style={[styles.serverText, { fontSize: textSize }]} {...announced('assertive')}>
-              {'\n' + (view.response.verResponse ?? '') + '\n '}
-            </Text>
+            <Announced urgency="assertive" text={view.response.verResponse ?? ''}>
+              <Text style={[styles.serverText, { fontSize: textSize }]}>{'\n' + (view.response.verResponse ?? '') + '\n '}</Text>
+            </Announced>
           </View>
         </View>
       );
@@ -189,9 +189,9 @@ export function ReplyLayer({
         <View style={styles.fill} pointerEvents="box-none">
           {/* The page's title while the camera runs; a screen reader hears each new status. */}
           {statusText !== '' ? (
-            <Text style={styles.status} accessibilityRole="header" {...announced('polite')}>
-              {statusText}
-            </Text>
+            <Announced urgency="polite" text={statusText}>
+              <Text style={styles.status} accessibilityRole="header">{statusText}</Text>
+            </Announced>
           ) : null}
         </View>
       );

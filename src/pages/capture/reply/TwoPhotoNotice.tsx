@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { announced } from '../../../ui/common/liveRegion';
+import { Announced } from '../../../ui/common/liveRegion';
 import { colors } from '../../../ui/common/theme';
 import { replyColors } from './replyColors';
 import { ShownText } from '../../../ui/common/ShownText';
@@ -20,9 +20,9 @@ export function TwoPhotoNotice({ onProceed }: TwoPhotoNoticeProps): React.JSX.El
   return (
     <View style={styles.column}>
       <View style={[styles.card, { backgroundColor: replyColors.noticeGreen }]}>
-        <ShownText style={styles.justified} {...announced('polite')}>
-          {SUBMITTED}
-        </ShownText>
+        <Announced urgency="polite" text={SUBMITTED}>
+          <ShownText style={styles.justified}>{SUBMITTED}</ShownText>
+        </Announced>
       </View>
       <View style={styles.gap} />
       <View style={[styles.card, { backgroundColor: replyColors.noticeRed }]}>
