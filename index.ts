@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './src/app/registerRootComponent';
 import { Main } from './src/app/Main';
 import { noteTypedFields } from './src/ui/common/typedBeforeTakeOver';
 

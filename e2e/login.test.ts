@@ -2,8 +2,8 @@
  * The login in chromium against the web build and the stand-in pension server: a pensioner
  * logs in and sees the home page (a reload ends that session and shows the login again), a
  * wrong password shows the server's refusal, and Logout passes through the busy layout back to
- * the login; Enter in the password field logs in as "LOG IN" does. Screenshots at a phone's and a
- * tablet's size.
+ * the login; Enter in the password field logs in as "LOG IN" does, and so does a tap before the
+ * password's hashing has arrived. Screenshots at a phone's and a tablet's size.
  */
 import { openApp, screenshot } from './harness/browser';
 import { logIn, PHONE, requestEnd, shown, STEP, useBrowserPage } from './harness/browserPage';
@@ -92,6 +92,29 @@ describe('the keyboard', () => {
     await ui.page.keyboard.type(pensioner.password as string);
     await ui.page.keyboard.press('Enter');
     await shown(ui.page.getByText(`    ${pensioner.name}`)).waitFor({ timeout: STEP });
+    expect(ui.problems).toEqual([]);
+  });
+});
+
+describe('a tap before the hashing has arrived', () => {
+  it('logs in once the hashing arrives: "LOG IN" waits for it', async () => {
+    const pensioner = e2ePensioner('loginOk');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    // The hashing's script is held back until "LOG IN" has been tapped, whether the idle login
+    // page or the tap asked for it first.
+    await ui.page.route(/\/passwordDigest-[0-9a-f]+\.js$/, async (route) => {
+      held += 1;
+      await released;
+      await route.continue();
+    });
+    const opened = openApp(ui.page, PHONE);
+    await logIn(ui.page, pensioner);
+    release();
+    await opened;
+    await shown(ui.page.getByText(`    ${pensioner.name}`)).waitFor({ timeout: STEP });
+    expect(held).toBeGreaterThan(0);
     expect(ui.problems).toEqual([]);
   });
 });

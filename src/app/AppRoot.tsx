@@ -23,6 +23,7 @@ import { APP_BAR_HEIGHT, colors, VERSION_TEXT } from '../ui/common/theme';
 import { useWindowSize } from '../ui/common/windowSize';
 import { AssistantLauncher } from '../pages/chat/AssistantLauncher';
 import { LoginPage } from '../pages/login/LoginPage';
+import { passwordDigestOnDemand } from '../server/passwordDigestOnDemand';
 import { useAppServices } from './context';
 import { componentOf, PartLoading, usePreloadWhenIdle } from './OnDemand';
 import { loggedInPagesPart } from './loggedInPagesLoader';
@@ -132,7 +133,8 @@ function useBackAction(onBack: () => void): void {
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-const LOGIN_LEADS_TO = [loggedInPagesPart, publicPagesPart];
+/** First the hashing that "LOG IN" waits for, then the pages the login leads to. */
+const LOGIN_PRELOADS = [passwordDigestOnDemand, loggedInPagesPart, publicPagesPart];
 
 function LoginLayout({
   width,
@@ -146,7 +148,7 @@ function LoginLayout({
   const wide = isWideLayout(width);
   // Downloaded while the pensioner types: the home page is then drawn in the same update as the
   // login's end, and the registration and the manual open at once.
-  usePreloadWhenIdle(LOGIN_LEADS_TO);
+  usePreloadWhenIdle(LOGIN_PRELOADS);
   // The login card, "LOG IN" included, shows in the first view: in a short window (a browser
   // zoomed in, a phone held sideways) the logo gives way. Measured: the view's height, and how
   // far below the logo's top the card ends, less the logo, which the card's place follows.

@@ -99,10 +99,10 @@ const PRELOAD_WITHIN_MS = 1000;
 
 /**
  * Downloads the parts, one after another, once the browser has nothing else to do: for the
- * parts the page in view is likely to lead to. The parts are module constants: the list given
- * at the first drawing stands for every later one.
+ * parts the page in view is likely to lead to, or a library it needs only later. The parts are
+ * module constants: the list given at the first drawing stands for every later one.
  */
-export function usePreloadWhenIdle(parts: ReadonlyArray<Part<unknown>>): void {
+export function usePreloadWhenIdle(parts: ReadonlyArray<Pick<Part<unknown>, 'preload'>>): void {
   useEffect(() => {
     const waiting = [...parts];
     let cancel = whenIdle(function next() {

@@ -1,5 +1,5 @@
 import { restorePasswordDigest } from '../../standins/pension/envelope';
-import { PasswordDigest } from './encodings';
+import { PasswordDigest } from './passwordDigest';
 import { PasswordEnvelope } from './PasswordEnvelope';
 import { UniformRandom } from './UniformRandom';
 
@@ -35,9 +35,9 @@ function unpack(envelope: string): { scrambled: string; records: Array<[number, 
 describe('PasswordEnvelope', () => {
   const digest = PasswordDigest.of(PASSWORD);
 
-  it('replaces positions 0 to 3 and then drawn positions, one record per pass', () => {
+  it('replaces positions 0 to 3 and then drawn positions, one record per pass', async () => {
     const offsets = [0, 59, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14];
-    const envelope = new PasswordEnvelope(LETTERS, draws(offsets)).of(PASSWORD);
+    const envelope = await new PasswordEnvelope(LETTERS, draws(offsets)).of(PASSWORD);
     const { scrambled, records } = unpack(envelope);
 
     expect(records.map(([p]) => p)).toEqual([0, 1, 2, 3, ...offsets.map((o) => 4 + o)]);
@@ -47,9 +47,9 @@ describe('PasswordEnvelope', () => {
     expect(restorePasswordDigest(envelope, LETTERS)).toBe(digest);
   });
 
-  it('records the digit an earlier pass wrote when a position comes again, so undoing in reverse restores', () => {
+  it('records the digit an earlier pass wrote when a position comes again, so undoing in reverse restores', async () => {
     const offsets = [6, 6, 6, 20, 6, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31];
-    const envelope = new PasswordEnvelope(LETTERS, draws(offsets, 3)).of(PASSWORD);
+    const envelope = await new PasswordEnvelope(LETTERS, draws(offsets, 3)).of(PASSWORD);
     const { records } = unpack(envelope);
 
     const atTen = records.filter(([p]) => p === 10).map(([, original]) => original);
@@ -57,10 +57,10 @@ describe('PasswordEnvelope', () => {
     expect(restorePasswordDigest(envelope, LETTERS)).toBe(digest);
   });
 
-  it('gives a different envelope for the same password each time, each restoring the digest', () => {
+  it('gives a different envelope for the same password each time, each restoring the digest', async () => {
     const envelope = new PasswordEnvelope(LETTERS);
-    const first = envelope.of(PASSWORD);
-    const second = envelope.of(PASSWORD);
+    const first = await envelope.of(PASSWORD);
+    const second = await envelope.of(PASSWORD);
 
     expect(first).not.toBe(second);
     expect(restorePasswordDigest(first, LETTERS)).toBe(digest);

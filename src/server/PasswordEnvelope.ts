@@ -1,4 +1,5 @@
-import { Base64Text, PasswordDigest } from './encodings';
+import { Base64Text } from './encodings';
+import { passwordDigestOnDemand } from './passwordDigestOnDemand';
 import { UniformRandom } from './UniformRandom';
 
 const HEX_DIGITS = '0123456789abcdef';
@@ -18,8 +19,8 @@ export class PasswordEnvelope {
     private readonly random: UniformRandom = new UniformRandom(),
   ) {}
 
-  of(password: string): string {
-    const digest = [...PasswordDigest.of(password)];
+  async of(password: string): Promise<string> {
+    const digest = [...(await passwordDigestOnDemand.of(password))];
     let tail = '';
     for (let pass = 0; pass < PASSES; pass += 1) {
       const position =

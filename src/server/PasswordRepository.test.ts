@@ -1,4 +1,4 @@
-import { PasswordDigest } from './encodings';
+import { PasswordDigest } from './passwordDigest';
 import { AVREL, startHarness, type Harness } from '../testing/pensionHarness';
 import { ReplyDecodingError } from './records';
 

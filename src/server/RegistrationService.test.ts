@@ -1,4 +1,5 @@
-import { Base64Text, PasswordDigest } from './encodings';
+import { Base64Text } from './encodings';
+import { PasswordDigest } from './passwordDigest';
 import { AVREL, BEVRIN, startHarness, type Harness } from '../testing/pensionHarness';
 import { ReplyDecodingError } from './records';
 

@@ -1,5 +1,6 @@
 import type { CreatePensionerReply, RegistrationServiceApi, RegistrationStatusReply } from './contracts';
-import { Base64Text, PasswordDigest } from './encodings';
+import { Base64Text } from './encodings';
+import { passwordDigestOnDemand } from './passwordDigestOnDemand';
 import { LoginVersion, postForm } from './protocol';
 import type { ServerContext } from './ServerContext';
 
@@ -32,7 +33,7 @@ export class RegistrationService implements RegistrationServiceApi {
       endpoint: 'create_pensioner',
       fields: [
         ['ppo_no', Base64Text.encode(ppoNumber)],
-        ['password', PasswordDigest.of(password)],
+        ['password', await passwordDigestOnDemand.of(password)],
       ],
     });
     return Object.freeze({ httpStatus: reply.status, msg: reply.optionalText('msg') });

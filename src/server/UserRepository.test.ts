@@ -1,6 +1,6 @@
 import { restorePasswordDigest } from '../../standins/pension/envelope';
 import { SessionKeys } from '../session/SessionStore';
-import { PasswordDigest } from './encodings';
+import { PasswordDigest } from './passwordDigest';
 import { AVREL, closedPortUrl, ESSIRA, startHarness, type Harness } from '../testing/pensionHarness';
 import { PasswordEnvelope } from './PasswordEnvelope';
 import { NoReplyError, ReplyDecodingError, ServerError, User } from './records';

@@ -28,11 +28,12 @@ export class UserRepository implements UserRepositoryApi {
   async logIn(ppoNumber: string, password: string): Promise<User> {
     const store = sessionOf(this.context);
     await store.clear();
+    const envelope = await this.envelope.of(password);
     const reply = await postForm(this.context.baseUrl, {
       endpoint: 'login',
       fields: [
         ['username', Base64Text.encode(ppoNumber)],
-        ['password', this.envelope.of(password)],
+        ['password', envelope],
         ['version', LoginVersion],
       ],
     });

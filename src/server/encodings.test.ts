@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { Base64TextError, Base64Text, PasswordDigest } from './encodings';
+import { Base64TextError, Base64Text } from './encodings';
+import { PasswordDigest } from './passwordDigest';
 
 const TEXTS = ['', 'f', 'fo', 'foo', 'foob', 'NV/1001/2015', '>>>???', 'नमस्ते', 'Grüße 😀', '\u0000\u00ff'];
 

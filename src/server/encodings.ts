@@ -2,8 +2,6 @@
  * The protocol's shared encodings, in plain TypeScript: Hermes has neither Buffer nor btoa.
  * Base64 itself is the app's one encoder and decoder, shared with the photo preparation.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { base64Decode, base64Encode } from '../verification/base64';
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD. */
@@ -41,12 +39,5 @@ export const Base64Text = Object.freeze({
     } catch {
       throw new Base64TextError('not UTF-8 text');
     }
-  },
-});
-
-/** `PasswordDigest`: SHA-256 of the UTF-8 bytes of a text, as 64 lower-case hexadecimal digits. */
-export const PasswordDigest = Object.freeze({
-  of(text: string): string {
-    return bytesToHex(sha256(utf8Bytes(text)));
   },
 });

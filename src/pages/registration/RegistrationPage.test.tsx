@@ -4,7 +4,7 @@ import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-
 import type { CreatePensionerReply, RegistrationServiceApi, RegistrationStatusReply } from '../../server/contracts';
 import { DEVELOPMENT_DEFAULTS } from '../../settings/developmentDefaults';
 import { deferred } from '../../testing/deferred';
-import { PasswordDigest } from '../../server/encodings';
+import { PasswordDigest } from '../../server/passwordDigest';
 import { renderWithServices } from '../../testing/renderWithServices';
 import { FakeRepositoryFactory } from '../../testing/fakeRepositoryFactory';
 import { colors } from '../../ui/common/theme';

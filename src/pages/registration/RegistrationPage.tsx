@@ -83,7 +83,9 @@ export function RegistrationPage(): React.JSX.Element {
   const requestStatus = () => runAlone(() => requestRegistrationStatus(data, service, data.values.ppoNumber, stoppedMessage));
   const onContinue = () => {
     if (step === PERSONAL_DETAILS) {
-      if (continuePersonalDetails(data, fields)) setStep(SET_PASSWORD);
+      runAlone(async () => {
+        if (await continuePersonalDetails(data, fields)) setStep(SET_PASSWORD);
+      });
     } else {
       runAlone(() => continuePassword(data, service, data.values.ppoNumber, fields, stoppedMessage));
     }

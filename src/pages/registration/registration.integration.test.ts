@@ -35,7 +35,7 @@ describe('registration against the pension server', () => {
 
     await requestRegistrationStatus(data, service, BEVRIN.ppoNumber, STOPPED);
     expect(showsStepper(data.values)).toBe(true);
-    expect(continuePersonalDetails(data, fields(BEVRIN_DOB, BEVRIN_BANK))).toBe(true);
+    expect(await continuePersonalDetails(data, fields(BEVRIN_DOB, BEVRIN_BANK))).toBe(true);
     await continuePassword(data, service, BEVRIN.ppoNumber, fields(BEVRIN_DOB, BEVRIN_BANK, 'bevrin-new-pass'), STOPPED);
 
     expect(data.values.outcome).toBe(PASSED);
@@ -51,7 +51,7 @@ describe('registration against the pension server', () => {
     const service = harness.access.repositories.registrationService();
     await requestRegistrationStatus(data, service, BEVRIN.ppoNumber, STOPPED);
 
-    expect(continuePersonalDetails(data, fields(BEVRIN_DOB, '30055667789'))).toBe(false);
+    expect(await continuePersonalDetails(data, fields(BEVRIN_DOB, '30055667789'))).toBe(false);
     expect(data.values.detailsCheck).toBe(FAILED);
     expect(harness.requestsTo('create_pensioner')).toEqual([]);
   });

@@ -3,7 +3,8 @@
  * stepper's current step and the form's texts; everything it shows comes from the data.
  */
 import type { RegistrationServiceApi } from '../../server/contracts';
-import { Base64Text, PasswordDigest } from '../../server/encodings';
+import { Base64Text } from '../../server/encodings';
+import { passwordDigestOnDemand } from '../../server/passwordDigestOnDemand';
 import { FAILED, NONE, PASSED, type RegistrationData, type RegistrationValues } from './RegistrationData';
 
 export const INVALID_DETAILS_MESSAGE = 'Invalid Date of Birth (DOB) /Bank Account Number.\n';
@@ -69,12 +70,12 @@ export async function requestRegistrationStatus(
 }
 
 /** The continue control on "Personal Details"; true when the stepper moves on to the password. */
-export function continuePersonalDetails(data: RegistrationData, fields: StepperFields): boolean {
+export async function continuePersonalDetails(data: RegistrationData, fields: StepperFields): Promise<boolean> {
   const { serverDob, enteredDob, serverBankDigest } = data.values;
   if (serverDob === '' && enteredDob === '') return false;
   const saved = savedForm(fields);
   const matches =
-    serverDob === Base64Text.encode(saved.enteredDob) && serverBankDigest === PasswordDigest.of(saved.enteredBankNumber);
+    serverDob === Base64Text.encode(saved.enteredDob) && serverBankDigest === (await passwordDigestOnDemand.of(saved.enteredBankNumber));
   if (matches) {
     data.update({ ...saved, message: '', detailsCheck: PASSED });
   } else {
