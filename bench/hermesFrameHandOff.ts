@@ -12,18 +12,13 @@
 import '../src/testing/workletsNativeStandInInstalled';
 import type { Frame } from 'react-native-vision-camera';
 import type { FaceDetector } from 'react-native-vision-camera-face-detector';
-import type { WorkletRuntime } from 'react-native-worklets';
-import { scheduleOnRN } from 'react-native-worklets/src/threads';
-import { analyseFrame, cameraFrameOf, heldPixelsReader, type FrameReport } from '../src/platform/camera/frameHandOff';
 import type { CameraFrame, FaceBox } from '../src/verification/FaceDetectionService';
 import { cropAroundFace } from '../src/verification/faceCutOut';
 import { evenBlock, frameBlock } from '../src/verification/turnedPicture';
-import { createWorkerRuntime, hostObject, runScheduled, runWorker } from '../src/testing/workletsNativeStandIn';
+import { workerHandOff } from '../src/testing/workerHandOff';
+import { hostObject } from '../src/testing/workletsNativeStandIn';
 import { CAPTURE_BOXES } from './captureBoxes';
 import { timeInBatches, type BatchTiming } from './hermesPhotoPath';
-
-// Typed by the package's own declarations: its sources' global declarations clash with them.
-const { runOnRuntimeSync, scheduleOnRuntime } = require('react-native-worklets/src/runtimes') as typeof import('react-native-worklets');
 
 export interface PlatformFigures {
   readonly frame: BatchTiming;
@@ -68,26 +63,8 @@ function frameOf(width: number, height: number, pixelFormat: string, planes: Arr
 }
 
 const detector = hostObject({ detectFaces: () => [] }) as unknown as FaceDetector;
-const worker = createWorkerRuntime('kelvora-frame-analysis');
-const readPixels = heldPixelsReader(worker as unknown as WorkletRuntime, runOnRuntimeSync);
-let received: CameraFrame | undefined;
-const deliver = (report: FrameReport) => {
-  received = cameraFrameOf(report, readPixels);
-};
-
-function handOff(frame: Frame): CameraFrame {
-  scheduleOnRuntime(
-    worker as unknown as WorkletRuntime,
-    (native: Frame) => {
-      'worklet';
-      scheduleOnRN(deliver, analyseFrame(native, detector, native.timestamp));
-    },
-    frame,
-  );
-  runWorker(worker);
-  runScheduled();
-  return received!;
-}
+const handOffThroughWorker = workerHandOff(detector);
+const handOff = (frame: Frame): CameraFrame => handOffThroughWorker(frame).frame;
 
 function figures(next: () => Frame, box: FaceBox): PlatformFigures {
   const frame = timeInBatches(() => handOff(next()));

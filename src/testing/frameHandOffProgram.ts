@@ -11,17 +11,12 @@
 import './workletsNativeStandInInstalled';
 import type { Frame } from 'react-native-vision-camera';
 import type { FaceDetector } from 'react-native-vision-camera-face-detector';
-import type { WorkletRuntime } from 'react-native-worklets';
-import { scheduleOnRN } from 'react-native-worklets/src/threads';
-import { analyseFrame, cameraFrameOf, heldPixelsReader, type FrameReport, type HeldPixelsReader } from '../platform/camera/frameHandOff';
 import type { CameraFrame } from '../verification/FaceDetectionService';
 import { cutOutPng } from '../verification/PhotoPreparation';
-import { createWorkerRuntime, hostObject, runScheduled, runWorker } from './workletsNativeStandIn';
+import { workerHandOff } from './workerHandOff';
+import { hostObject } from './workletsNativeStandIn';
 
 declare const print: (text: string) => void;
-
-// Typed by the package's own declarations: its sources' global declarations clash with them.
-const { runOnRuntimeSync, scheduleOnRuntime } = require('react-native-worklets/src/runtimes') as typeof import('react-native-worklets');
 
 interface Plane {
   readonly bytes: number[];
@@ -54,36 +49,9 @@ const detector = hostObject({
   detectFaces: () => [{ bounds: { x: 0, y: 0, width: 2, height: 4 }, leftEyeOpenProbability: 0.9, rightEyeOpenProbability: 0.8 }],
 }) as unknown as FaceDetector;
 
-const worker = createWorkerRuntime('kelvora-frame-analysis');
-const readFromWorker = heldPixelsReader(worker as unknown as WorkletRuntime, runOnRuntimeSync);
 /** The bytes that crossed from the worker to the page. */
 let fetched = 0;
-const readPixels: HeldPixelsReader = (sequence, spans) => {
-  const texts = readFromWorker(sequence, spans);
-  for (const text of texts ?? []) fetched += text.length;
-  return texts;
-};
-let received: { report: FrameReport; frame: CameraFrame } | undefined;
-const deliver = (report: FrameReport) => {
-  received = { report, frame: cameraFrameOf(report, readPixels) };
-};
-
-/** One frame through the hand-off: analysed on the worker's side, received on the page's. */
-function handOff(frame: Frame): { report: FrameReport; frame: CameraFrame } {
-  received = undefined;
-  scheduleOnRuntime(
-    worker as unknown as WorkletRuntime,
-    (native: Frame) => {
-      'worklet';
-      scheduleOnRN(deliver, analyseFrame(native, detector, native.timestamp));
-    },
-    frame,
-  );
-  runWorker(worker);
-  runScheduled();
-  if (received === undefined) throw new Error('nothing reached the page');
-  return received;
-}
+const handOff = workerHandOff(detector, (text) => (fetched += text.length));
 
 function planesOf(frame: CameraFrame) {
   return frame.planes.map((plane) => ({ bytes: Array.from(plane.bytes), bytesPerRow: plane.bytesPerRow, bytesPerPixel: plane.bytesPerPixel ?? null }));
