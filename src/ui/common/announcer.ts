@@ -1,7 +1,9 @@
 import { createContext } from 'react';
 import type { ScreenReader } from '../../platform/screenReader/ScreenReader';
 import { createScreenReader } from '../../platform/screenReader/screenReaderAdapter';
-import type { Urgency } from './liveRegion';
+
+/** Polite for progress and outcomes, which wait for a pause; assertive for errors and refusals. */
+export type Urgency = 'polite' | 'assertive';
 
 interface Announcement {
   readonly text: string;

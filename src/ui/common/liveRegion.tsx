@@ -1,9 +1,8 @@
 import React, { useContext, useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { AnnouncerContext, appAnnouncer } from './announcer';
+import { AnnouncerContext, appAnnouncer, type Urgency } from './announcer';
 
-/** Polite for progress and outcomes, which wait for a pause; assertive for errors and refusals. */
-export type Urgency = 'polite' | 'assertive';
+export type { Urgency };
 
 /**
  * The element that shows a text which changes by itself (a reply, a camera state, a step
