@@ -29,7 +29,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveWeb } from '../scripts/serve-web';
 import { chromiumPath, fakeCameraArgs } from '../e2e/harness/browser';
 import { blinkingVideo, type BlinkingVideoOptions } from '../e2e/harness/blinkingVideo';
-import { e2eFixture, e2ePensioner } from '../e2e/harness/fixture';
+import { e2eFixture, e2ePensioner, standinBuildSettings } from '../e2e/harness/fixture';
 import { buildWebApp } from '../e2e/harness/webBuild';
 import { startPensionStandin } from '../standins/pension/server';
 import { median, type Benchmark } from './benchmark';
@@ -322,9 +322,7 @@ async function run(): Promise<void> {
     await buildWebApp(out, {
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_RELEASE_BUILD: 'false',
-      EXPO_PUBLIC_SERVER_BASE_URL: standin.baseUrl,
-      EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN: e2eFixture.renewalRequestToken,
-      EXPO_PUBLIC_SEPARATOR_LETTERS: e2eFixture.separatorLetters,
+      ...standinBuildSettings(standin.baseUrl),
     });
     const web = await serveWeb({ root: out });
     // A browser plays one video for its life: the blinking ones go first, then close.

@@ -18,7 +18,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { serveWeb } from '../scripts/serve-web';
 import { chromiumPath, fakeCameraArgs } from '../e2e/harness/browser';
 import { blinkingVideo } from '../e2e/harness/blinkingVideo';
-import { e2eFixture, e2ePensioner } from '../e2e/harness/fixture';
+import { e2eFixture, e2ePensioner, standinBuildSettings } from '../e2e/harness/fixture';
 import { buildWebApp } from '../e2e/harness/webBuild';
 import { startPensionStandin } from '../standins/pension/server';
 import { median, type Benchmark } from './benchmark';
@@ -196,9 +196,7 @@ async function run(): Promise<void> {
     await buildWebApp(out, {
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_RELEASE_BUILD: 'false',
-      EXPO_PUBLIC_SERVER_BASE_URL: standin.baseUrl,
-      EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN: e2eFixture.renewalRequestToken,
-      EXPO_PUBLIC_SEPARATOR_LETTERS: e2eFixture.separatorLetters,
+      ...standinBuildSettings(standin.baseUrl),
     });
     const web = await serveWeb({ root: out });
     const browser = await chromium.launch({

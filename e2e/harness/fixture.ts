@@ -6,6 +6,15 @@ export const E2E_FIXTURE_FILE = join(__dirname, '..', 'fixture.json');
 
 export const e2eFixture = loadFixture(E2E_FIXTURE_FILE);
 
+/** The build settings of a web app that talks to the pension stand-in serving this fixture at baseUrl. */
+export function standinBuildSettings(baseUrl: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_SERVER_BASE_URL: baseUrl,
+    EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN: e2eFixture.renewalRequestToken,
+    EXPO_PUBLIC_SEPARATOR_LETTERS: e2eFixture.separatorLetters,
+  };
+}
+
 /** PPO numbers by the flow that owns them. */
 export const E2E_PENSIONERS = {
   loginOk: 'E2E/LOGIN-OK/01',

@@ -10,7 +10,7 @@ import { startDevAssistantStandin } from '../../standins/assistant/devStandin';
 import { startPensionStandin } from '../../standins/pension/server';
 import { DEVELOPMENT_DEFAULTS } from '../../src/settings/developmentDefaults';
 import { startControlServer } from './control';
-import { e2eFixture } from './fixture';
+import { e2eFixture, standinBuildSettings } from './fixture';
 
 export interface StartedService {
   /** Addresses by name, written to the state file. */
@@ -34,11 +34,7 @@ const pensionServer: HarnessService = {
     const control = await startControlServer(standin);
     return {
       urls: { pensionServer: standin.baseUrl, pensionControl: control.url },
-      env: {
-        EXPO_PUBLIC_SERVER_BASE_URL: standin.baseUrl,
-        EXPO_PUBLIC_RENEWAL_REQUEST_TOKEN: e2eFixture.renewalRequestToken,
-        EXPO_PUBLIC_SEPARATOR_LETTERS: e2eFixture.separatorLetters,
-      },
+      env: standinBuildSettings(standin.baseUrl),
       close: async () => {
         await control.close();
         await standin.close();
