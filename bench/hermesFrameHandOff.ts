@@ -13,6 +13,7 @@ import '../src/testing/workletsNativeStandInInstalled';
 import type { Frame } from 'react-native-vision-camera';
 import type { FaceDetector } from 'react-native-vision-camera-face-detector';
 import type { CameraFrame, FaceBox } from '../src/verification/FaceDetectionService';
+import { noise } from '../src/verification/__fixtures__/referencePhoto';
 import { cropAroundFace } from '../src/verification/faceCutOut';
 import { evenBlock, frameBlock } from '../src/verification/turnedPicture';
 import { workerHandOff } from '../src/testing/workerHandOff';
@@ -31,16 +32,6 @@ export interface PlatformFigures {
 export interface HandOffFigures {
   readonly android: PlatformFigures;
   readonly ios: PlatformFigures;
-}
-
-function noise(length: number, seed: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let state = seed;
-  for (let i = 0; i < length; i++) {
-    state = (state * 1103515245 + 12345) >>> 0;
-    bytes[i] = state >>> 24;
-  }
-  return bytes;
 }
 
 let timestamp = 0;
